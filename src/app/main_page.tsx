@@ -1,0 +1,150 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FavoritePage } from '../pages/favorite_page';
+import { HallPage } from '../pages/hall_page';
+import { HomePage } from '../pages/home_page';
+import { SearchPage } from '../pages/search_page';
+import { SettingsPage } from '../pages/set/settings_page';
+import { platform } from '../platform';
+import { useScheme } from '../theme/theme_context';
+import { CanvasPainter, type Paint } from '../ui/canvas_painter';
+import { Icon, type IconData } from '../ui/icon';
+import { icons } from '../ui/icons';
+import { TabActiveContext, useScreenShown } from '../ui/screen_visibility';
+import { useAnimationController } from '../ui/use_animation_controller';
+import { AgreementDialog, AgreementDialogHost } from './agreement_dialog';
+import { _BackgroundParticlePainter } from './background_particle_painter';
+import './main_page.css';
+import { pushPage } from './navigation';
+
+const _titles = ['Korvane', '法规大厅', '我的收藏'] as const;
+
+interface Destination {
+  label: string;
+  icon: IconData;
+  selectedIcon: IconData;
+}
+
+const destinations: Destination[] = [
+  { label: '首页', icon: icons.homeOutlined, selectedIcon: icons.homeFill },
+  { label: '法规大厅', icon: icons.gavelOutlined, selectedIcon: icons.gavelFill },
+  { label: '收藏', icon: icons.bookmarkOutlined, selectedIcon: icons.bookmarkFill },
+];
+
+// Created once with the main page; each stays mounted while another tab is shown.
+const _pages = [HomePage, HallPage, FavoritePage];
+
+export function MainPage() {
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const scheme = useScheme();
+  const dark = scheme.dark;
+
+  useEffect(() => {
+    let mounted = true;
+    // After the first frame, as the consent dialog needs a painted page under it.
+    const raf = requestAnimationFrame(() => {
+      AgreementDialog.checkAndShow(() => mounted);
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(raf);
+    };
+  }, []);
+
+  const select = (i: number) => {
+    if (i === _currentIndex) return;
+    platform().haptics.light();
+    setCurrentIndex(i);
+  };
+
+  const openSearch = () => {
+    pushPage(() => <SearchPage />);
+  };
+  const openSettings = () => {
+    platform().haptics.light();
+    pushPage(() => <SettingsPage />);
+  };
+
+  return (
+    <IonPage className="main-page">
+      <div className={`main-bg ${dark ? 'main-bg-dark' : 'main-bg-light'}`}>
+        <BackgroundLayer dark={dark} primary={scheme.colors.primary} />
+      </div>
+      <div className="main-body">
+        <header className="app-bar">
+          <h1 className="app-bar-title">{_titles[_currentIndex]}</h1>
+          {_currentIndex < 2 ? (
+            <button type="button" className="icon-button" aria-label="搜索" title="搜索" onClick={openSearch}>
+              <Icon icon={icons.search} size={24} />
+            </button>
+          ) : (
+            <button type="button" className="icon-button" aria-label="关于" title="关于" onClick={openSettings}>
+              <Icon icon={icons.info} size={24} />
+            </button>
+          )}
+        </header>
+        <div className="main-tabs">
+          {_pages.map((Screen, i) => (
+            <div
+              key={Screen.name}
+              className="main-tab"
+              data-active={i === _currentIndex}
+              aria-hidden={i !== _currentIndex}
+              inert={i !== _currentIndex}
+            >
+              <TabActiveContext.Provider value={i === _currentIndex}>
+                <Screen />
+              </TabActiveContext.Provider>
+            </div>
+          ))}
+        </div>
+      </div>
+      <nav className={`bottom-bar ${dark ? 'bottom-bar-dark' : 'bottom-bar-light'}`} aria-label="主导航">
+        <div className="nav-bar" role="tablist">
+          {destinations.map((d, i) => {
+            const selected = i === _currentIndex;
+            return (
+              <button
+                key={d.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="nav-destination"
+                data-selected={selected}
+                onClick={() => select(i)}
+              >
+                <span className="nav-indicator">
+                  <Icon icon={selected ? d.selectedIcon : d.icon} size={24} />
+                </span>
+                <span className="nav-label">{d.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+      <AgreementDialogHost />
+    </IonPage>
+  );
+}
+
+/** The glows behind every tab; only this canvas repaints per tick. */
+function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) {
+  const shown = useScreenShown();
+  const _bgAnimationController = useAnimationController(4000, 'reverse', { active: shown });
+  const last = useRef<_BackgroundParticlePainter | null>(null);
+  const paint = useRef<Paint>(() => {});
+  paint.current = (ctx, w, h) => {
+    const painter = new _BackgroundParticlePainter(_bgAnimationController.value, dark, primary);
+    painter.paint(ctx, w, h);
+    last.current = painter;
+  };
+  const subscribe = useCallback(
+    (repaint: () => void) =>
+      _bgAnimationController.listen((v) => {
+        const next = new _BackgroundParticlePainter(v, dark, primary);
+        if (next.shouldRepaint(last.current)) repaint();
+      }),
+    [_bgAnimationController, dark, primary],
+  );
+  return <CanvasPainter paint={paint} subscribe={subscribe} />;
+}

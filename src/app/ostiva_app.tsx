@@ -1,0 +1,69 @@
+import { IonApp } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+import { applyScheme } from '../theme/apply_theme';
+import { darkScheme, lightScheme } from '../theme/schemes';
+import { ThemeContext } from '../theme/theme_context';
+import { appKey } from './app_key';
+import { AppPreferences, mapThemeMode, type ThemeMode } from './app_preferences';
+import { MainPage } from './main_page';
+import { AppNavigator, resetNavigation } from './navigation';
+
+const darkQuery = () => matchMedia('(prefers-color-scheme: dark)');
+
+function useDeviceDark(): boolean {
+  return useSyncExternalStore(
+    (fn) => {
+      const q = darkQuery();
+      q.addEventListener('change', fn);
+      return () => q.removeEventListener('change', fn);
+    },
+    () => darkQuery().matches,
+  );
+}
+
+/** Runs a state change as a 200 ms cross-fade where the browser can. */
+function withThemeTransition(update: () => void): void {
+  const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+  if (typeof doc.startViewTransition === 'function') doc.startViewTransition(() => flushSync(update));
+  else update();
+}
+
+const rootPage = () => <MainPage />;
+
+export function OstivaApp() {
+  // Mapped before the first render, so the first frame already has the stored mode.
+  const [_themeMode, setThemeMode] = useState<ThemeMode>(() => mapThemeMode(AppPreferences.themeMode));
+  const [_refreshCounter, setRefreshCounter] = useState(0);
+  const deviceDark = useDeviceDark();
+  const dark = _themeMode === 'dark' || (_themeMode === 'system' && deviceDark);
+  const scheme = dark ? darkScheme : lightScheme;
+
+  useLayoutEffect(() => applyScheme(scheme), [scheme]);
+
+  const _updateThemeMode = useCallback(() => setThemeMode(mapThemeMode(AppPreferences.themeMode)), []);
+
+  const refreshApp = useCallback(() => {
+    withThemeTransition(() => {
+      resetNavigation();
+      setRefreshCounter((n) => n + 1);
+      _updateThemeMode();
+    });
+  }, [_updateThemeMode]);
+
+  const state = useMemo(() => ({ refreshApp }), [refreshApp]);
+  useEffect(() => {
+    appKey.currentState = state;
+    return () => {
+      if (appKey.currentState === state) appKey.currentState = null;
+    };
+  }, [state]);
+
+  return (
+    <ThemeContext.Provider value={scheme}>
+      <IonApp key={_refreshCounter}>
+        <AppNavigator root={rootPage} />
+      </IonApp>
+    </ThemeContext.Provider>
+  );
+}

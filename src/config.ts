@@ -1,0 +1,10 @@
+// Build settings, fixed when the app is built (vite.config.ts reads them from the environment).
+
+/** Law server base address (scheme and host, no path); empty means the app's own origin. */
+export const lawServerBase: string = __LAW_SERVER_BASE__.replace(/\/+$/, '');
+export const feedbackEmail: string = __FEEDBACK_EMAIL__;
+export const officialSite: string = __OFFICIAL_SITE__;
+export const publisherName: string = __PUBLISHER_NAME__;
+export const footerLine: string = __FOOTER_LINE__;
+/** Limit on one law-server request. */
+export const lawRequestTimeoutMs: number = Number(__LAW_REQUEST_TIMEOUT_MS__) || 12000;

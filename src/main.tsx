@@ -1,0 +1,21 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppPreferences } from './app/app_preferences';
+import { OstivaApp } from './app/ostiva_app';
+import './theme/global.css';
+
+// Back is handled by the app's own page stack (app/navigation.tsx), sheets and dialogs first.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+async function main(): Promise<void> {
+  await AppPreferences.loadPreferences();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <OstivaApp />
+    </StrictMode>,
+  );
+}
+
+main();

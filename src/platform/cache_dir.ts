@@ -1,0 +1,91 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export interface CacheDirService {
+  /** Total bytes of the cached files. */
+  size(): Promise<number>;
+  /** Deletes every cached file (folders stay); gives the bytes deleted. */
+  clear(): Promise<number>;
+}
+
+interface Entry {
+  path: string;
+  size: number;
+}
+
+async function walkNative(path: string, out: Entry[]): Promise<Entry[]> {
+  const { files } = await Filesystem.readdir({ path, directory: Directory.Cache });
+  for (const f of files) {
+    const child = path ? `${path}/${f.name}` : f.name;
+    // readdir reports links as neither file nor folder: they are not followed or counted.
+    if (f.type === 'directory') await walkNative(child, out);
+    else if (f.type === 'file') out.push({ path: child, size: f.size });
+  }
+  return out;
+}
+
+export const nativeCacheDir: CacheDirService = {
+  async size() {
+    const files = await walkNative('', []);
+    return files.reduce((n, f) => n + f.size, 0);
+  },
+  async clear() {
+    let deleted = 0;
+    for (const f of await walkNative('', [])) {
+      try {
+        await Filesystem.deleteFile({ path: f.path, directory: Directory.Cache });
+        deleted += f.size;
+      } catch {
+        // a file that vanished or is locked is skipped
+      }
+    }
+    return deleted;
+  },
+};
+
+async function responseSize(r: Response): Promise<number> {
+  const len = Number(r.headers.get('content-length'));
+  if (Number.isFinite(len) && len > 0) return len;
+  return (await r.blob()).size;
+}
+
+/** Web: the page's Cache Storage; each cache is a folder that stays, its entries are the files. */
+export const webCacheDir: CacheDirService = {
+  async size() {
+    if (typeof caches === 'undefined') return 0;
+    let total = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req);
+        if (res) total += await responseSize(res);
+      }
+    }
+    return total;
+  },
+  async clear() {
+    if (typeof caches === 'undefined') return 0;
+    let deleted = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req);
+        const size = res ? await responseSize(res) : 0;
+        if (await cache.delete(req)) deleted += size;
+      }
+    }
+    return deleted;
+  },
+};
+
+export function memoryCacheDir(files: number[] = []) {
+  const state = { files: [...files] };
+  const service: CacheDirService = {
+    size: async () => state.files.reduce((a, b) => a + b, 0),
+    clear: async () => {
+      const n = state.files.reduce((a, b) => a + b, 0);
+      state.files = [];
+      return n;
+    },
+  };
+  return { service, state };
+}

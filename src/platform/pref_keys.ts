@@ -1,0 +1,13 @@
+/** Every key the app keeps in the preference store, with what absence means. */
+export const PrefKeys = {
+  /** string "light" | "dark" | "system"; absent: "system" */
+  themeMode: 'theme_mode',
+  /** string, compact JSON array of law records; absent: "[]" */
+  favorites: 'favorites',
+  /** double 12–32; absent: 15 in the reader, 18 on the font size page */
+  fontSize: 'font_size',
+  /** boolean, true once the user agreed; absent: consent still needed */
+  isAgree: 'isAgree',
+  /** int 1 light, 2 dark; absent: the device's setting */
+  darkModeSetting: 'darkModeSetting',
+} as const;

@@ -1,0 +1,60 @@
+import { type CSSProperties, useEffect, useRef } from 'react';
+
+/** Draws onto a context already scaled to CSS pixels; width and height are in CSS pixels. */
+export type Paint = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+
+/**
+ * A canvas that fills its parent, sized to the device pixel ratio, following resizes.
+ * `subscribe` hands it a repaint trigger; the host repaints only when that is called
+ * (or when the size changes), never through React renders.
+ */
+export function CanvasPainter({
+  paint,
+  subscribe,
+  style,
+}: {
+  paint: React.RefObject<Paint>;
+  subscribe?: (repaint: () => void) => () => void;
+  style?: CSSProperties;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    let w = 0;
+    let h = 0;
+    const draw = () => {
+      if (!w || !h) return;
+      const dpr = window.devicePixelRatio || 1;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      paint.current(ctx, w, h);
+    };
+    const resize = () => {
+      const rect = canvas.getBoundingClientRect();
+      const dpr = window.devicePixelRatio || 1;
+      w = rect.width;
+      h = rect.height;
+      canvas.width = Math.max(1, Math.round(w * dpr));
+      canvas.height = Math.max(1, Math.round(h * dpr));
+      draw();
+    };
+    const ro = new ResizeObserver(resize);
+    ro.observe(canvas);
+    resize();
+    const unsubscribe = subscribe?.(draw);
+    return () => {
+      ro.disconnect();
+      unsubscribe?.();
+    };
+  }, [paint, subscribe]);
+  return (
+    <canvas
+      ref={canvasRef}
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', ...style }}
+    />
+  );
+}
