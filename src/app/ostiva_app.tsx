@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { applyScheme } from '../theme/apply_theme';
 import { darkScheme, lightScheme } from '../theme/schemes';
 import { ThemeContext } from '../theme/theme_context';
+import { ToastHost } from '../ui/toast';
 import { appKey } from './app_key';
 import { AppPreferences, mapThemeMode, type ThemeMode } from './app_preferences';
 import { MainPage } from './main_page';
@@ -64,6 +65,7 @@ export function OstivaApp() {
       <IonApp key={_refreshCounter}>
         <AppNavigator root={rootPage} />
       </IonApp>
+      <ToastHost />
     </ThemeContext.Provider>
   );
 }
