@@ -1,0 +1,110 @@
+import { test as base, type Page } from '@playwright/test';
+
+/**
+ * Browser-test helpers around the app's preference store (IndexedDB 'korvane' / 'preferences',
+ * values tagged with their kind, as src/platform/preferences.ts writes them).
+ *
+ * `test` from this file gives every test a page whose user has already agreed to the terms, so
+ * the consent dialog does not cover the screens under test. Tests of the first start itself use
+ * `test` from '@playwright/test'.
+ */
+
+export type Kind = 's' | 'b' | 'i' | 'd';
+export interface Tagged {
+  t: Kind;
+  v: string | boolean | number;
+}
+
+/** A value to seed: a string, a boolean, a number (stored as a double) or an explicit tagged value. */
+export type SeedValue = string | boolean | number | Tagged;
+
+/** An integer preference (e.g. `darkModeSetting`); plain numbers are stored as doubles. */
+export function asInt(v: number): Tagged {
+  return { t: 'i', v };
+}
+
+function tag(value: SeedValue): Tagged {
+  if (typeof value === 'string') return { t: 's', v: value };
+  if (typeof value === 'boolean') return { t: 'b', v: value };
+  if (typeof value === 'number') return { t: 'd', v: value };
+  return value;
+}
+
+interface SeedArgs {
+  marker: string;
+  entries: Array<[string, Tagged]>;
+}
+
+// Runs in the page before any of its scripts. The store's open request is queued ahead of the
+// app's own, so the app's first read already sees these values. A marker in localStorage keeps
+// it to the first load of the context: reloads (restarts) see what the app wrote since.
+function seedScript({ marker, entries }: SeedArgs): void {
+  try {
+    if (localStorage.getItem(marker)) return;
+    localStorage.setItem(marker, '1');
+    for (const [k, v] of entries) {
+      // theme-boot.js paints the first frame from this mirror of theme_mode
+      if (k === 'theme_mode' && v.t === 's') localStorage.setItem('korvane.theme_mode', String(v.v));
+    }
+  } catch {
+    return;
+  }
+  const req = indexedDB.open('korvane');
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore('preferences');
+  };
+  req.onsuccess = () => {
+    const db = req.result;
+    const tx = db.transaction('preferences', 'readwrite');
+    const store = tx.objectStore('preferences');
+    for (const [k, v] of entries) store.put(v, k);
+    tx.oncomplete = () => db.close();
+  };
+}
+
+/**
+ * Stores the given preferences before the app starts on the page's next navigation. Call it
+ * before `page.goto`. Values apply once per browser context; later reloads keep what the app
+ * has written since.
+ */
+export async function seedPreferences(page: Page, values: Record<string, SeedValue>): Promise<void> {
+  const args: SeedArgs = {
+    marker: `korvane.e2e.seed.${Math.random().toString(36).slice(2)}`,
+    entries: Object.entries(values).map(([k, v]) => [k, tag(v)]),
+  };
+  await page.addInitScript(seedScript, args);
+}
+
+/** Reads one stored preference (the tagged value, or undefined) from the app's store. */
+export async function readPreference(page: Page, key: string): Promise<Tagged | undefined> {
+  return page.evaluate(
+    (k) =>
+      new Promise<Tagged | undefined>((resolve, reject) => {
+        const req = indexedDB.open('korvane');
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('preferences');
+        };
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('preferences', 'readonly').objectStore('preferences').get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result as Tagged | undefined);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Playwright's `test` with consent already given (`isAgree` = true) on the default page. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await seedPreferences(page, { isAgree: true });
+    await use(page);
+  },
+});
+
+export { expect } from '@playwright/test';
