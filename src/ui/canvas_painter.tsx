@@ -53,7 +53,6 @@ export function CanvasPainter({
   return (
     <canvas
       ref={canvasRef}
-      aria-hidden="true"
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', ...style }}
     />
   );

@@ -1,0 +1,271 @@
+import { lawRequestTimeoutMs, lawServerBase } from '../config';
+import { trimText } from './trim';
+
+/** One law object of the server, every key kept as received. */
+export type LawRecord = Record<string, unknown>;
+
+export interface TypePageResult {
+  success: boolean;
+  data: LawRecord[];
+  page: number;
+  limit: number;
+  total: number;
+}
+
+export interface SearchPageResult {
+  success: boolean;
+  data: LawRecord[];
+  total: number;
+  page: number;
+  perPage: number;
+}
+
+/**
+ * Where and how long to ask. `headTimeoutMs` bounds sending and waiting for the response head;
+ * the body has its own overall limit and a size cap, so a server that trickles or floods
+ * cannot hold a screen in its loading state.
+ */
+export const lawServiceSettings = {
+  base: lawServerBase,
+  headTimeoutMs: lawRequestTimeoutMs,
+  bodyTimeoutMs: 60_000,
+  maxBodyBytes: 20 * 1024 * 1024,
+};
+
+class LawServiceError extends Error {
+  override name = 'LawServiceError';
+}
+
+function baseAddress(): string {
+  if (lawServiceSettings.base) return lawServiceSettings.base;
+  return typeof location !== 'undefined' ? location.origin : '';
+}
+
+/** Query in the given order, UTF-8 percent-encoded, a space as "+". */
+function address(path: string, params: Array<[string, string]>): string {
+  return `${baseAddress()}${path}?${new URLSearchParams(params).toString()}`;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack : '';
+}
+
+function log(line: string): void {
+  console.log(line);
+}
+
+/** Reads the body under the overall limit and the size cap. */
+async function readBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > lawServiceSettings.maxBodyBytes) {
+    throw new LawServiceError(`body of ${declared} bytes exceeds the limit`);
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const onAbort = () => reader.cancel().catch(() => {});
+  signal.addEventListener('abort', onAbort);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new LawServiceError('reading the body timed out');
+      if (done) break;
+      size += value.byteLength;
+      if (size > lawServiceSettings.maxBodyBytes) {
+        reader.cancel().catch(() => {});
+        throw new LawServiceError(`body exceeds ${lawServiceSettings.maxBodyBytes} bytes`);
+      }
+      chunks.push(value);
+    }
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.byteLength;
+  }
+  return body;
+}
+
+/** GET with the head limit; then the whole body. `deadline` aborts the whole request. */
+async function _makeRequest(url: string, deadline?: AbortSignal): Promise<{ status: number; body: Uint8Array }> {
+  const controller = new AbortController();
+  deadline?.addEventListener('abort', () => controller.abort(deadline.reason), { once: true });
+  const headTimer = setTimeout(
+    () => controller.abort(new LawServiceError('TimeoutException: no response within the limit')),
+    lawServiceSettings.headTimeoutMs,
+  );
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET', signal: controller.signal, redirect: 'follow', cache: 'no-store' });
+  } catch (e) {
+    throw controller.signal.aborted ? (controller.signal.reason ?? e) : e;
+  } finally {
+    clearTimeout(headTimer);
+  }
+  const bodyTimer = setTimeout(() => controller.abort(), lawServiceSettings.bodyTimeoutMs);
+  try {
+    return { status: response.status, body: await readBody(response, controller.signal) };
+  } finally {
+    clearTimeout(bodyTimer);
+  }
+}
+
+/** UTF-8 with U+FFFD for malformed sequences; should that fail, one character per byte. */
+function _repairGbkUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  } catch {
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return s;
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function parseEnvelope(bytes: Uint8Array): Record<string, unknown> {
+  const json: unknown = JSON.parse(_repairGbkUtf8(bytes));
+  if (!isObject(json)) throw new LawServiceError('the answer is not a JSON object');
+  return json;
+}
+
+function copyRecords(data: unknown[]): LawRecord[] {
+  return data.map((el, i) => {
+    if (!isObject(el)) throw new LawServiceError(`element ${i} of data is not an object`);
+    return { ...el };
+  });
+}
+
+/** The server's paging number, or the fallback when absent or null. A non-integer is a malformed answer. */
+function pagingNumber(json: Record<string, unknown>, key: string, fallback: number): number {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new LawServiceError(`${key} is not an integer`);
+  return v;
+}
+
+async function _fetchList(params: Array<[string, string]>): Promise<LawRecord[]> {
+  const url = address('/admin/api.php', params);
+  log(`[LawService] request uri=${url}`);
+  try {
+    const { status, body } = await _makeRequest(url);
+    if (status !== 200) return [];
+    const json = parseEnvelope(body);
+    if (json.success === true && Array.isArray(json.data)) return copyRecords(json.data);
+    return [];
+  } catch (e) {
+    log(`[LawService] error: ${errorText(e)}`);
+    return [];
+  }
+}
+
+async function loadLaws(): Promise<LawRecord[]> {
+  log(`[LawService] loadLaws request -> ${baseAddress()}/admin/api.php?action=random&limit=10`);
+  const laws = await _fetchList([
+    ['action', 'random'],
+    ['limit', '10'],
+  ]);
+  log(`[LawService] loadLaws result count=${laws.length}`);
+  return laws;
+}
+
+async function getConstitution(): Promise<LawRecord | null> {
+  try {
+    // One limit for the whole request, body included.
+    const deadline = AbortSignal.timeout(lawServiceSettings.headTimeoutMs);
+    const { status, body } = await _makeRequest(address('/admin/api.php', [['action', 'constitution']]), deadline);
+    if (status !== 200) return null;
+    const json = parseEnvelope(body);
+    if (json.success !== true) return null;
+    if (json.data === undefined || json.data === null) return {};
+    return isObject(json.data) ? { ...json.data } : null;
+  } catch {
+    return null;
+  }
+}
+
+function typeFailure(page: number): TypePageResult {
+  return { success: false, data: [], page, limit: 10, total: 0 };
+}
+
+function searchFailure(page: number): SearchPageResult {
+  return { success: false, data: [], total: 0, page, perPage: 10 };
+}
+
+async function getByTypePaginated(type: string, page: number): Promise<TypePageResult> {
+  const category = trimText(type);
+  if (!category) return typeFailure(page);
+  const url = address('/admin/api.php', [
+    ['action', 'type'],
+    ['type', category],
+    ['page', String(page)],
+    ['limit', '10'],
+  ]);
+  log(`[LawService] getByTypePaginated request -> ${url}`);
+  try {
+    const { status, body } = await _makeRequest(url);
+    if (status !== 200) {
+      log(`[LawService] getByTypePaginated error: statusCode=${status}`);
+      return typeFailure(page);
+    }
+    const json = parseEnvelope(body);
+    if (json.success !== true || !Array.isArray(json.data)) return typeFailure(page);
+    const data = copyRecords(json.data);
+    const result: TypePageResult = {
+      success: true,
+      data,
+      page: pagingNumber(json, 'page', page),
+      limit: pagingNumber(json, 'limit', 10),
+      total: pagingNumber(json, 'total', 0),
+    };
+    log(`[LawService] getByTypePaginated result count=${data.length}, total=${json.total}`);
+    return result;
+  } catch (e) {
+    log(`[LawService] getByTypePaginated error: ${errorText(e)}\n${stackOf(e)}`);
+    return typeFailure(page);
+  }
+}
+
+async function search(query: string, page: number): Promise<SearchPageResult> {
+  const q = trimText(query);
+  if (!q) return searchFailure(page);
+  log(`[LawService] search request -> ${baseAddress()}/admin/search.php?q=${q}&page=${page}`);
+  const url = address('/admin/search.php', [
+    ['q', q],
+    ['page', String(page)],
+  ]);
+  try {
+    const { status, body } = await _makeRequest(url);
+    if (status !== 200) {
+      log(`[LawService] search error: statusCode=${status}`);
+      return searchFailure(page);
+    }
+    const json = parseEnvelope(body);
+    if (json.success !== true || !Array.isArray(json.data)) return searchFailure(page);
+    const data = copyRecords(json.data);
+    const result: SearchPageResult = {
+      success: true,
+      data,
+      total: pagingNumber(json, 'total', 0),
+      page: pagingNumber(json, 'page', page),
+      perPage: pagingNumber(json, 'perPage', 10),
+    };
+    log(`[LawService] search result count=${data.length}, total=${json.total}`);
+    return result;
+  } catch (e) {
+    log(`[LawService] search error: ${errorText(e)}\n${stackOf(e)}`);
+    return searchFailure(page);
+  }
+}
+
+/** The app's only client of the law server. Never throws: every failure is an empty result. */
+export const LawService = { loadLaws, getConstitution, getByTypePaginated, search };
