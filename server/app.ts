@@ -1,0 +1,279 @@
+import { STATUS_CODES } from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { prepareDatabase } from './import';
+import { LawStore } from './law_store';
+import { hasLoneSurrogate, trimText } from './text';
+
+export interface ServerOptions {
+  /** The imported law database (see import.ts). */
+  dbPath: string;
+  /** When given, the corpus is imported into `dbPath` first if the database is missing or holds another corpus. */
+  corpusPath?: string;
+  /** The built web app, served at `/`; without an `index.html` only the API and documents are served. */
+  appDir?: string;
+  logger?: boolean;
+  /** Requests per minute per client; 0 turns the limit off. */
+  rateLimit?: number;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean;
+}
+
+export const DEFAULT_RATE_LIMIT = 1200;
+export const SEARCH_PER_PAGE = 10;
+export const MAX_LIMIT = 50;
+export const MAX_QUERY_LENGTH = 100;
+export const MAX_TYPE_LENGTH = 50;
+export const MAX_URL_LENGTH = 8192;
+const _maxPage = 1_000_000_000;
+
+const _publicDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
+
+// The app is a Vite build without inline scripts; Ionic sets inline styles.
+const _appPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data:",
+  "frame-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+// The documents are plain text pages that the app frames, also from a
+// Capacitor web view on another origin.
+const _documentPolicy =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self' http: https: capacitor: ionic:";
+const _apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+const _json = 'application/json; charset=utf-8';
+
+/** A client error whose message is safe to show. */
+class RequestError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Query = Record<string, string | string[] | undefined>;
+
+function param(query: Query, name: string): string | undefined {
+  const v = query[name];
+  if (Array.isArray(v)) throw new RequestError(400, `${name} must be given once`);
+  return v;
+}
+
+function positiveInteger(query: Query, name: string, fallback: number): number {
+  const v = param(query, name);
+  if (v === undefined) return fallback;
+  if (!/^[1-9][0-9]*$/.test(v) || Number(v) > _maxPage) {
+    throw new RequestError(400, `${name} must be a positive integer`);
+  }
+  return Number(v);
+}
+
+/** Larger limits are cut to MAX_LIMIT; the answer says which limit applied. */
+function limitParam(query: Query): number {
+  return Math.min(positiveInteger(query, 'limit', 10), MAX_LIMIT);
+}
+
+function textParam(query: Query, name: string, maxLength: number): string {
+  const raw = param(query, name);
+  const v = raw === undefined ? '' : trimText(raw);
+  if (v === '') throw new RequestError(400, `${name} is required`);
+  if (hasLoneSurrogate(v)) throw new RequestError(400, `${name} is not valid text`);
+  if ([...v].length > maxLength) throw new RequestError(400, `${name} must be at most ${maxLength} characters`);
+  return v;
+}
+
+/** Records go out as the JSON text they were imported as, so every field passes through unchanged. */
+function sendJson(reply: FastifyReply, fields: Record<string, unknown>, data: string, cache: string): FastifyReply {
+  const rest = Object.entries(fields)
+    .map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`)
+    .join('');
+  return reply.type(_json).header('cache-control', cache).send(`{"success":true,"data":${data}${rest}}`);
+}
+
+function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).type(_json).header('cache-control', 'no-store').send({ success: false, error });
+}
+
+function policyFor(url: string): string {
+  if (url.startsWith('/admin/')) return _apiPolicy;
+  if (url.startsWith('/zc/')) return _documentPolicy;
+  return _appPolicy;
+}
+
+function rateLimiter(app: FastifyInstance, perMinute: number): void {
+  const windows = new Map<string, { start: number; count: number }>();
+  const sweep = setInterval(() => {
+    const cutoff = Date.now() - 60_000;
+    for (const [ip, w] of windows) if (w.start <= cutoff) windows.delete(ip);
+  }, 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onRequest', async (request, reply) => {
+    const now = Date.now();
+    let w = windows.get(request.ip);
+    if (!w || now - w.start >= 60_000) {
+      w = { start: now, count: 0 };
+      windows.set(request.ip, w);
+    }
+    w.count++;
+    if (w.count > perMinute) {
+      reply.header('retry-after', String(Math.ceil((w.start + 60_000 - now) / 1000)));
+      return sendError(reply, 429, 'too many requests');
+    }
+  });
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  if (opts.corpusPath !== undefined) prepareDatabase(opts.corpusPath, opts.dbPath);
+  const store = new LawStore(opts.dbPath);
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Errors are logged by the error handler; a line per request would drown them.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: opts.trustProxy ?? false,
+    bodyLimit: 1024,
+    // Malformed HTTP never reaches a route: answer it in the same JSON form.
+    clientErrorHandler(err, socket) {
+      if (!socket.writable) return;
+      const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify({ success: false, error: STATUS_CODES[status]!.toLowerCase() });
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${_json}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
+  app.addHook('onClose', async () => store.close());
+
+  // Every answer, errors and files included, carries these.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('content-security-policy', policyFor(request.url));
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
+      reply.header('access-control-allow-origin', '*');
+    }
+    if (request.raw.url !== undefined && request.raw.url.length > MAX_URL_LENGTH) {
+      return sendError(reply, 414, 'request address is too long');
+    }
+  });
+  const rateLimit = opts.rateLimit ?? DEFAULT_RATE_LIMIT;
+  if (rateLimit > 0) rateLimiter(app, rateLimit);
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err, url: request.url }, 'request failed');
+      return sendError(reply, 500, 'internal error');
+    }
+    const message = err instanceof RequestError ? err.message : (STATUS_CODES[status] ?? 'bad request').toLowerCase();
+    return sendError(reply, status, message);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      reply.header('allow', 'GET, HEAD');
+      return sendError(reply, 405, 'method not allowed');
+    }
+    return sendError(reply, 404, 'not found');
+  });
+
+  // Only GET is offered across origins; a preflight learns that and nothing more.
+  app.options('*', async (_request, reply) => {
+    reply.header('access-control-allow-methods', 'GET, HEAD').header('access-control-max-age', '86400');
+    return reply.code(204).send();
+  });
+
+  app.get('/admin/api.php', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
+    const query = request.query;
+    const action = param(query, 'action');
+    switch (action) {
+      case 'random': {
+        const limit = limitParam(query);
+        return sendJson(reply, {}, `[${store.random(limit).join(',')}]`, 'no-store');
+      }
+      case 'constitution': {
+        const record = store.constitution();
+        if (record === undefined) return sendError(reply, 404, 'no constitution in this corpus');
+        return sendJson(reply, {}, record, 'public, max-age=60');
+      }
+      case 'type': {
+        const type = textParam(query, 'type', MAX_TYPE_LENGTH);
+        const page = positiveInteger(query, 'page', 1);
+        const limit = limitParam(query);
+        const result = store.byType(type, page, limit);
+        return sendJson(
+          reply,
+          { total: result.total, page, limit },
+          `[${result.records.join(',')}]`,
+          'public, max-age=60',
+        );
+      }
+      case undefined:
+        throw new RequestError(400, 'action is required');
+      default:
+        throw new RequestError(400, 'unknown action');
+    }
+  });
+
+  app.get('/admin/search.php', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
+    const q = textParam(request.query, 'q', MAX_QUERY_LENGTH);
+    const page = positiveInteger(request.query, 'page', 1);
+    const result = store.search(q, page, SEARCH_PER_PAGE);
+    return sendJson(
+      reply,
+      { total: result.total, page, perPage: SEARCH_PER_PAGE },
+      `[${result.records.join(',')}]`,
+      'public, max-age=60',
+    );
+  });
+
+  await app.register(fastifyStatic, {
+    root: path.join(_publicDir, 'zc'),
+    prefix: '/zc/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=3600'),
+  });
+
+  const appDir = opts.appDir === undefined ? undefined : path.resolve(opts.appDir);
+  if (appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'))) {
+    const assets = path.join(appDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        // File names under assets/ carry a content hash; everything else may change in place.
+        const cache = file.startsWith(assets)
+          ? 'public, max-age=31536000, immutable'
+          : file.endsWith('.html')
+            ? 'no-cache'
+            : 'public, max-age=3600';
+        reply.header('cache-control', cache);
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => sendError(reply, 404, 'the app is not built'));
+  }
+
+  return app;
+}
