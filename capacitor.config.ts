@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'org.korvane.ostiva',
+  appName: 'Ostiva',
+  webDir: 'dist',
+  backgroundColor: '#fbf9f6',
+  plugins: {
+    StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
+  },
+  android: { adjustMarginsForEdgeToEdge: 'disable' },
+};
+
+export default config;
