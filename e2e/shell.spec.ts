@@ -1,0 +1,91 @@
+import { expect, seedPreferences, test } from './fixtures';
+
+test.describe('main page', () => {
+  test('starts titled Korvane with the three tabs, first one selected', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Ostiva');
+    expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
+    await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveText(['首页', '法规大厅', '收藏']);
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('each tab shows its title and action; reselecting a tab plays no haptic', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { vibrations: number[] };
+      w.vibrations = [];
+      navigator.vibrate = (p: VibratePattern) => {
+        w.vibrations.push(Number(p));
+        return true;
+      };
+    });
+    await page.goto('/');
+    const vibrations = () => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.length);
+    const rows: Array<[string, string, string]> = [
+      ['法规大厅', '法规大厅', '搜索'],
+      ['收藏', '我的收藏', '关于'],
+      ['首页', 'Korvane', '搜索'],
+    ];
+    let expected = 0;
+    for (const [tab, title, action] of rows) {
+      await page.getByRole('tab', { name: tab }).tap();
+      expected++;
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: action, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: action === '关于' ? '搜索' : '关于', exact: true })).toHaveCount(0);
+      expect(await vibrations()).toBe(expected);
+    }
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await page.waitForTimeout(100);
+    expect(await vibrations()).toBe(expected);
+  });
+});
+
+test.describe('theme at start', () => {
+  // Records the root background of every frame from the very first one.
+  const recordFrames = () => {
+    const w = window as unknown as { frames: string[] };
+    w.frames = [];
+    const step = () => {
+      const el = document.querySelector('.main-page') ?? document.documentElement;
+      w.frames.push(getComputedStyle(el).backgroundColor);
+      if (w.frames.length < 90) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  };
+
+  test('with dark stored, the first frame is already dark', async ({ page }) => {
+    await seedPreferences(page, { theme_mode: 'dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.addInitScript(recordFrames);
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.waitForFunction(() => (window as unknown as { frames: string[] }).frames.length >= 90);
+    const frames = await page.evaluate(() => (window as unknown as { frames: string[] }).frames);
+    expect(new Set(frames)).toEqual(new Set(['rgb(20, 20, 20)']));
+  });
+
+  for (const [stored, device, expected] of [
+    ['Dark', 'dark', 'dark'],
+    ['Dark', 'light', 'light'],
+    ['light', 'dark', 'light'],
+    [undefined, 'dark', 'dark'],
+  ] as const) {
+    test(`theme_mode ${stored ?? 'absent'} on a ${device} device gives ${expected}`, async ({ page }) => {
+      if (stored) await seedPreferences(page, { theme_mode: stored });
+      await page.emulateMedia({ colorScheme: device });
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', expected);
+    });
+  }
+
+  test('following the device switches live', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  });
+});
