@@ -34,6 +34,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'on-first-retry',
+    // The offline tests allow the service worker themselves; elsewhere it would sit between page.route and the app.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
