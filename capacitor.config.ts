@@ -7,6 +7,7 @@ const config: CapacitorConfig = {
   backgroundColor: '#fbf9f6',
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#fbf9f6', showSpinner: false },
   },
   android: { adjustMarginsForEdgeToEdge: 'disable' },
 };

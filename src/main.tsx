@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
@@ -16,6 +18,12 @@ async function main(): Promise<void> {
       <OstivaApp />
     </StrictMode>,
   );
+  // The native splash screen stays until the app has painted its first frame.
+  if (Capacitor.isNativePlatform()) {
+    requestAnimationFrame(() => {
+      SplashScreen.hide().catch(() => {});
+    });
+  }
 }
 
 main();
