@@ -9,7 +9,6 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#fbf9f6', showSpinner: false },
   },
-  android: { adjustMarginsForEdgeToEdge: 'disable' },
 };
 
 export default config;

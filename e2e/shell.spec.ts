@@ -15,10 +15,10 @@ test.describe('main page', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { vibrations: number[] };
       w.vibrations = [];
-      navigator.vibrate = (p: VibratePattern) => {
-        w.vibrations.push(Number(p));
+      navigator.vibrate = ((p: number) => {
+        w.vibrations.push(p);
         return true;
-      };
+      }) as Navigator['vibrate'];
     });
     await page.goto('/');
     const vibrations = () => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.length);
