@@ -1,0 +1,297 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { getJson, qs, readRecords, serverFor, tempDir } from './test_support';
+
+const sample = readRecords();
+const byId = new Map(sample.map((r) => [r.id, r]));
+const laws = sample.filter((r) => r.type === '法律');
+
+describe('action=random', () => {
+  it('answers 10 distinct records, each exactly as in the corpus', async () => {
+    const app = await serverFor();
+    const { status, body } = await getJson(app, '/admin/api.php?action=random&limit=10');
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    expect(body.data).toHaveLength(10);
+    expect(new Set(body.data.map((r: { id: number }) => r.id)).size).toBe(10);
+    for (const r of body.data) expect(r).toEqual(byId.get(r.id));
+  });
+
+  it('shuffles: repeated calls do not all agree', async () => {
+    const app = await serverFor();
+    const orders = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      const { body } = await getJson(app, '/admin/api.php?action=random&limit=10');
+      orders.add(body.data.map((r: { id: number }) => r.id).join());
+    }
+    expect(orders.size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['3', 3],
+    ['500', sample.length], // cut to 50, and the sample holds fewer
+  ])('limit=%s gives %i records', async (limit, n) => {
+    const app = await serverFor();
+    const { body } = await getJson(app, `/admin/api.php?action=random&limit=${limit}`);
+    expect(body.data).toHaveLength(n);
+    expect(new Set(body.data.map((r: { id: number }) => r.id)).size).toBe(n);
+  });
+});
+
+describe('action=constitution', () => {
+  it('answers the record marked "constitution": true', async () => {
+    const app = await serverFor();
+    const { status, body } = await getJson(app, '/admin/api.php?action=constitution');
+    expect(status).toBe(200);
+    expect(body).toEqual({ success: true, data: sample.find((r) => r.constitution === true) });
+  });
+
+  it('falls back to the newest law titled 中华人民共和国宪法', async () => {
+    const app = await serverFor([
+      { id: 1, title: '中华人民共和国宪法', content: '旧', created_at: '1982-12-04' },
+      { id: 2, title: '中华人民共和国宪法', content: '新', created_at: '2018-03-11' },
+      { id: 3, title: '其他法', content: '无', created_at: '2020-01-01' },
+    ]);
+    const { body } = await getJson(app, '/admin/api.php?action=constitution');
+    expect(body.data.id).toBe(2);
+  });
+
+  it('is a 404 failure when the corpus has no constitution', async () => {
+    const app = await serverFor([{ title: '其他法', content: '无' }]);
+    const { status, body } = await getJson(app, '/admin/api.php?action=constitution');
+    expect(status).toBe(404);
+    expect(body).toEqual({ success: false, error: expect.any(String) });
+  });
+});
+
+describe('action=type', () => {
+  const newestFirst = laws
+    .slice()
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+    .map((r) => r.id);
+
+  it('pages through one category newest first with an exact total', async () => {
+    const app = await serverFor();
+    const pages = [];
+    for (const page of [1, 2, 3]) {
+      const { body } = await getJson(app, `/admin/api.php?${qs({ action: 'type', type: '法律', page, limit: 10 })}`);
+      expect(body).toMatchObject({ success: true, total: laws.length, page, limit: 10 });
+      pages.push(body.data.map((r: { id: number }) => r.id));
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, laws.length - 10, 0]);
+    expect(pages.flat()).toEqual(newestFirst);
+    expect(newestFirst[0]).toBe(10); // the law dated 2031 leads
+  });
+
+  it('matches the category exactly and never lists laws without one', async () => {
+    const app = await serverFor();
+    for (const [type, total] of [
+      ['法', 0],
+      ['行政法规', 1],
+      ['监察法规', 1],
+      ['司法解释', 1],
+      [' 法律 ', laws.length],
+    ] as const) {
+      const { body } = await getJson(app, `/admin/api.php?${qs({ action: 'type', type, page: 1 })}`);
+      expect([type, body.total]).toEqual([type, total]);
+      for (const r of body.data) expect(r.type).toBe(type.trim());
+    }
+  });
+
+  it('cuts a limit above 50 to 50 and says so', async () => {
+    const app = await serverFor();
+    const { body } = await getJson(app, `/admin/api.php?${qs({ action: 'type', type: '法律', page: 1, limit: 80 })}`);
+    expect(body.limit).toBe(50);
+    expect(body.data).toHaveLength(laws.length);
+  });
+});
+
+describe('bad requests', () => {
+  const longType = '法'.repeat(51);
+  it.each([
+    ['/admin/api.php'],
+    ['/admin/api.php?action='],
+    ['/admin/api.php?action=delete'],
+    ['/admin/api.php?action=RANDOM'],
+    ['/admin/api.php?action=random&action=type'],
+    ['/admin/api.php?action=random&limit=0'],
+    ['/admin/api.php?action=random&limit=ten'],
+    ['/admin/api.php?action=type'],
+    ['/admin/api.php?action=type&type='],
+    ['/admin/api.php?action=type&type=%20%E3%80%80'],
+    [`/admin/api.php?action=type&type=${encodeURIComponent(longType)}`],
+    ['/admin/api.php?action=type&type=法律&page=0'],
+    ['/admin/api.php?action=type&type=法律&page=-1'],
+    ['/admin/api.php?action=type&type=法律&page=1.5'],
+    ['/admin/api.php?action=type&type=法律&page=1e3'],
+    ['/admin/api.php?action=type&type=法律&page=%201'],
+    ['/admin/api.php?action=type&type=法律&page='],
+    ['/admin/api.php?action=type&type=法律&page=99999999999999999999'],
+    ['/admin/api.php?action=type&type=法律&page=1&page=2'],
+    ['/admin/search.php'],
+    ['/admin/search.php?q='],
+    ['/admin/search.php?q=%E3%80%80%E3%80%80'],
+    ['/admin/search.php?q=法&page=0'],
+    ['/admin/search.php?q=法&page=abc'],
+    ['/admin/search.php?q=法&q=律'],
+    [`/admin/search.php?q=${'a'.repeat(101)}`],
+  ])('%s is a 400 with a JSON error', async (url) => {
+    const app = await serverFor();
+    const { status, body } = await getJson(app, url);
+    expect(status).toBe(400);
+    expect(body).toEqual({ success: false, error: expect.any(String) });
+  });
+
+  it.each([
+    ['a 100-character query is still answered', `q=${'a'.repeat(100)}`, 200],
+    ['a 10,000-character query is refused before any work', `q=${'a'.repeat(10_000)}`, 414],
+    ['a 10,000-character Chinese query likewise', `q=${encodeURIComponent('法'.repeat(10_000))}`, 414],
+  ])('%s', async (_name, query, status) => {
+    const app = await serverFor();
+    const res = await getJson(app, `/admin/search.php?${query}`);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.success).toBe('boolean');
+  });
+
+  it.each([
+    ['POST', '/admin/api.php?action=random', 405],
+    ['DELETE', '/admin/search.php?q=法', 405],
+    ['PUT', '/zc/xy.html', 405],
+    ['GET', '/admin/nothing.php', 404],
+    ['GET', '/..%2f..%2fetc/passwd', 404],
+    ['GET', '/zc/..%2f..%2fapp.ts', 404],
+    ['GET', '/zc/%2e%2e/%2e%2e/package.json', 404],
+    ['GET', '/zc/xy.html%00', 403],
+    ['GET', '/zc/.hidden', 404],
+  ])('%s %s is a %i with a JSON error and no details', async (method, url, status) => {
+    const app = await serverFor();
+    const res = await app.inject({ method: method as 'GET', url, payload: method === 'GET' ? undefined : 'x'.repeat(5000) });
+    expect(res.statusCode).toBe(status);
+    expect(JSON.parse(res.body)).toEqual({ success: false, error: expect.any(String) });
+    expect(res.body).not.toMatch(/at |\/work|node_modules/);
+  });
+
+  it('hides the details of a real fault and keeps serving', async () => {
+    const dir = tempDir();
+    const dbPath = path.join(dir, 'laws.sqlite');
+    const app = await serverFor(undefined, { dbPath });
+    // Overwrite the open database in place: the next query meets a corrupt file.
+    fs.writeFileSync(dbPath, Buffer.alloc(64 * 1024, 7));
+    const res = await app.inject(`/admin/search.php?${qs({ q: '示例' })}`);
+    expect(res.statusCode).toBe(500);
+    expect(JSON.parse(res.body)).toEqual({ success: false, error: 'internal error' });
+    expect((await app.inject('/zc/xy.html')).statusCode).toBe(200);
+  });
+});
+
+describe('documents', () => {
+  it.each([
+    ['/zc/xy.html', '用户协议'],
+    ['/zc/zc.html', '隐私政策'],
+  ])('%s is an HTML page titled with %s', async (url, title) => {
+    const app = await serverFor();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}[^<]*</title>`));
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+  });
+});
+
+describe('the app', () => {
+  function builtApp(): string {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Korvane</title><script type="module" src="/assets/index-abc123.js"></script>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+    fs.writeFileSync(path.join(dir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    return dir;
+  }
+
+  it.each([
+    ['/', /^text\/html/, 'no-cache'],
+    ['/index.html', /^text\/html/, 'no-cache'],
+    ['/assets/index-abc123.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/icon.svg', /^image\/svg/, 'public, max-age=3600'],
+  ])('serves %s with its cache rule', async (url, type, cache) => {
+    const app = await serverFor(undefined, { appDir: builtApp() });
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('without a build still serves the API, and says so at /', async () => {
+    const app = await serverFor(undefined, { appDir: path.join(tempDir(), 'dist') });
+    const root = await getJson(app, '/');
+    expect(root.status).toBe(404);
+    expect(root.body.error).toMatch(/not built/);
+    expect((await getJson(app, '/admin/api.php?action=constitution')).status).toBe(200);
+  });
+});
+
+describe('headers', () => {
+  it.each(['/admin/api.php?action=random', '/zc/zc.html', '/admin/api.php', '/missing'])(
+    '%s carries the security headers',
+    async (url) => {
+      const app = await serverFor();
+      const res = await app.inject(url);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['content-security-policy']).toMatch(/default-src '(none|self)'/);
+    },
+  );
+
+  it('lets the app run its own scripts only, with inline styles for Ionic', async () => {
+    const app = await serverFor();
+    const csp = String((await app.inject('/')).headers['content-security-policy']);
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('style-src')).toBe("style-src 'self' 'unsafe-inline'");
+    expect(directive('connect-src')).toMatch(/'self'/);
+    expect(directive('frame-src')).toBe("frame-src 'self'");
+  });
+
+  it('allows other origins to GET but offers no other method', async () => {
+    const app = await serverFor();
+    const get = await app.inject({ url: '/admin/api.php?action=random', headers: { origin: 'capacitor://localhost' } });
+    expect(get.headers['access-control-allow-origin']).toBe('*');
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/admin/api.php',
+      headers: { origin: 'http://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-methods']).toBe('GET, HEAD');
+    const post = await app.inject({ method: 'POST', url: '/admin/api.php', headers: { origin: 'http://localhost' } });
+    expect(post.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ])('compresses answers with %s', async (encoding, decode) => {
+    const app = await serverFor();
+    const url = `/admin/api.php?${qs({ action: 'type', type: '法律', page: 1 })}`;
+    const plain = await app.inject(url);
+    const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(decode(packed.rawPayload).toString()).toBe(plain.body);
+  });
+});
+
+describe('rate limit', () => {
+  it('refuses a client over its limit per minute, and only that client', async () => {
+    const app = await serverFor(undefined, { rateLimit: 3 });
+    const from = (remoteAddress: string) => app.inject({ url: '/admin/api.php?action=constitution', remoteAddress });
+    for (let i = 0; i < 3; i++) expect((await from('10.0.0.1')).statusCode).toBe(200);
+    const refused = await from('10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(JSON.parse(refused.body).success).toBe(false);
+    expect((await from('10.0.0.2')).statusCode).toBe(200);
+  });
+});

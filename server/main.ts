@@ -1,0 +1,90 @@
+// The law server's entry: `tsx server/main.ts`, configured from the environment.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from './app';
+import { prepareDatabase } from './import';
+import { readSettings } from './settings';
+
+const _name = 'Korvane law server';
+
+function fail(message: string): never {
+  console.error(`${_name}: ${message}`);
+  process.exit(1);
+}
+
+function url(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+}
+
+async function main(): Promise<void> {
+  let settings: ReturnType<typeof readSettings>;
+  try {
+    settings = readSettings(process.env);
+  } catch (err) {
+    fail((err as Error).message);
+  }
+
+  try {
+    fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+    const summary = prepareDatabase(settings.corpusPath, settings.dbPath);
+    console.log(
+      summary.imported
+        ? `${_name}: imported ${summary.laws} laws from ${settings.corpusPath} into ${settings.dbPath} in ${summary.seconds.toFixed(1)} s`
+        : `${_name}: ${settings.dbPath} is up to date (${summary.laws} laws)`,
+    );
+  } catch (err) {
+    fail((err as Error).message);
+  }
+
+  if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+    console.log(
+      `${_name}: the app is not built (no index.html in ${settings.appDir}); serving the API only. Build it with: npm run build`,
+    );
+  }
+
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    app = await buildServer({
+      dbPath: settings.dbPath,
+      appDir: settings.appDir,
+      logger: true,
+      rateLimit: settings.rateLimit,
+      trustProxy: settings.trustProxy,
+    });
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    fail(`cannot start on ${settings.host}:${settings.port}: ${(err as Error).message}`);
+  }
+
+  const { port } = app.server.address() as AddressInfo;
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  console.log(`${_name}: ${url(wildcard ? '127.0.0.1' : settings.host, port)}`);
+  if (wildcard) {
+    for (const address of lanAddresses()) console.log(`${_name}: on this network: ${url(address, port)}`);
+  }
+
+  let closing = false;
+  const close = (signal: string) => {
+    if (closing) fail(`${signal} again: stopping without waiting`);
+    closing = true;
+    console.log(`${_name}: ${signal}: finishing requests in flight, then stopping`);
+    setTimeout(() => fail('requests still open after 10 s: stopping'), 10_000).unref();
+    app.close().then(
+      () => console.log(`${_name}: stopped`),
+      (err: Error) => fail(`error while stopping: ${err.message}`),
+    );
+  };
+  process.on('SIGTERM', () => close('SIGTERM'));
+  process.on('SIGINT', () => close('SIGINT'));
+}
+
+await main();

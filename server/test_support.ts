@@ -1,0 +1,79 @@
+// Helpers for the server tests: temporary folders, small corpora and a server
+// per test, all removed when the test ends.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerOptions } from './app';
+import { SAMPLE_CORPUS } from './settings';
+import { fold } from './text';
+
+export { SAMPLE_CORPUS };
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()!();
+});
+
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-server-'));
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export type LawRecord = Record<string, unknown>;
+
+/** Writes records (or raw lines) as a JSON Lines corpus and returns its path. */
+export function writeCorpus(dir: string, lines: (LawRecord | string)[], name = 'laws.jsonl'): string {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, `${lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n')}\n`);
+  return file;
+}
+
+export function readRecords(corpus = SAMPLE_CORPUS): LawRecord[] {
+  return fs
+    .readFileSync(corpus, 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => JSON.parse(l) as LawRecord);
+}
+
+/** A server over `corpus` (the sample laws by default) with a database of its own. */
+export async function serverFor(
+  corpus: string | LawRecord[] = SAMPLE_CORPUS,
+  opts: Partial<ServerOptions> = {},
+): Promise<FastifyInstance> {
+  const dir = tempDir();
+  const corpusPath = typeof corpus === 'string' ? corpus : writeCorpus(dir, corpus);
+  const app = await buildServer({ dbPath: path.join(dir, 'laws.sqlite'), corpusPath, rateLimit: 0, ...opts });
+  cleanups.push(() => app.close());
+  return app;
+}
+
+export async function getJson(app: FastifyInstance, url: string) {
+  const res = await app.inject({ method: 'GET', url });
+  return { status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) };
+}
+
+export function qs(params: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+}
+
+const compare = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+
+/** The search's meaning, computed the slow way: literal folded substring, titles first, newest first. */
+export function expectedSearch(records: LawRecord[], q: string): LawRecord[] {
+  const f = fold(q);
+  const inTitle = (r: LawRecord) => fold(String(r.title)).includes(f);
+  const date = (r: LawRecord) => (typeof r.created_at === 'string' ? r.created_at : '');
+  return records
+    .map((r, i) => ({ r, i }))
+    .filter(({ r }) => inTitle(r) || fold(String(r.content)).includes(f))
+    .sort(
+      (a, b) =>
+        Number(inTitle(b.r)) - Number(inTitle(a.r)) || compare(date(b.r), date(a.r)) || a.i - b.i,
+    )
+    .map(({ r }) => r);
+}
