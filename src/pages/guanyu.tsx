@@ -1,0 +1,171 @@
+import { IonContent, IonPage } from '@ionic/react';
+import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
+import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import iconUrl from '../../assets/icon.png';
+import { goBack, pushPage } from '../app/navigation';
+import { footerLine, officialSite, publisherName } from '../config';
+import { platform } from '../platform';
+import { PrefKeys } from '../platform/pref_keys';
+import { Icon, iconData } from '../ui/icon';
+import './guanyu.css';
+import { privacyPolicyUrl, UrlPage, userAgreementUrl } from './url';
+
+const ic = { back: iconData(arrowBackIos), forward: iconData(arrowForwardIos) };
+
+const colors = {
+  light: { page: '#f2f0ec', card: '#ffffff', title: 'rgba(0,0,0,0.87)', value: '#757575', bottom: '#9e9e9e' },
+  dark: { page: '#141414', card: '#1e1e1e', title: '#ffffff', value: '#bdbdbd', bottom: '#e0e0e0' },
+};
+const linkColor = '#e53935';
+
+const darkQuery = () => matchMedia('(prefers-color-scheme: dark)');
+
+function useDeviceDark(): boolean {
+  return useSyncExternalStore(
+    (fn) => {
+      const q = darkQuery();
+      q.addEventListener('change', fn);
+      return () => q.removeEventListener('change', fn);
+    },
+    () => darkQuery().matches,
+  );
+}
+
+/** The page's own colour setting: 1 light, 2 dark, 0 when absent. */
+async function getThemeMode(): Promise<number> {
+  try {
+    return (await platform().preferences.getInt(PrefKeys.darkModeSetting)) ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** `darkModeSetting` decides when it says 1 or 2; otherwise the device's light or dark setting. */
+export function pageIsDark(mode: number, deviceDark: boolean): boolean {
+  if (mode === 1) return false;
+  if (mode === 2) return true;
+  return deviceDark;
+}
+
+async function isDarkMode(deviceDark: boolean): Promise<boolean> {
+  return pageIsDark(await getThemeMode(), deviceDark);
+}
+
+async function _launchUrl(address: string): Promise<void> {
+  const launcher = platform().launcher;
+  if (!(await launcher.canOpen(address))) return;
+  await launcher.openExternal(address);
+}
+
+export function GuanyuPage() {
+  const deviceDark = useDeviceDark();
+  // Until the stored setting is read, the device's setting decides.
+  const [dark, setDark] = useState(deviceDark);
+  useEffect(() => {
+    let live = true;
+    setDark(deviceDark);
+    isDarkMode(deviceDark).then((d) => {
+      if (live) setDark(d);
+    });
+    return () => {
+      live = false;
+    };
+  }, [deviceDark]);
+  const pal = dark ? colors.dark : colors.light;
+
+  const rows: Array<[string, string, string]> = [
+    ['当前版本', '1.0.0', ''],
+    ['软件作者', publisherName, ''],
+    ['官方网站', '', officialSite],
+    ['旗下产品', '', `${officialSite}/qixia.php`],
+  ];
+
+  return (
+    <IonPage className="guanyu-page" style={{ background: pal.page }}>
+      <header className="guanyu-bar">
+        <button type="button" className="guanyu-back" aria-label="返回" onClick={goBack}>
+          <Icon icon={ic.back} size={20} />
+        </button>
+        <h1 className="guanyu-title">关于我们</h1>
+      </header>
+      <IonContent className="guanyu-content" scrollY style={{ '--background': pal.page } as React.CSSProperties}>
+        <div className="guanyu-body">
+          <div className="guanyu-icon-card" style={{ background: pal.card }}>
+            <img src={iconUrl} alt="Korvane" width={85} height={85} />
+          </div>
+          <div className="guanyu-name" style={{ color: pal.title }}>
+            - Korvane -
+          </div>
+          <div className="guanyu-rows">
+            {rows.map(([title, value, link]) => _buildItem(title, value, link !== '', link, pal))}
+          </div>
+          <div style={{ height: 80 }} />
+        </div>
+      </IonContent>
+      <footer className="guanyu-bottom" style={{ background: pal.page, color: pal.bottom }}>
+        {_buildBottomText()}
+      </footer>
+    </IonPage>
+  );
+}
+
+function _buildItem(title: string, value: string, hasLink: boolean, link: string, pal: (typeof colors)['light']) {
+  const content = (
+    <>
+      <span className="guanyu-row-title" style={{ color: pal.title }}>
+        {title}
+      </span>
+      <span className="guanyu-row-gap" />
+      {value !== '' && (
+        <span className="guanyu-row-value" style={{ color: pal.value }}>
+          {value}
+        </span>
+      )}
+      {hasLink && <Icon icon={ic.forward} size={14} color={linkColor} />}
+    </>
+  );
+  if (!hasLink) {
+    return (
+      <div key={title} className="guanyu-row" style={{ background: pal.card }}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      key={title}
+      type="button"
+      className="guanyu-row guanyu-row-link"
+      style={{ background: pal.card }}
+      onClick={() => {
+        platform().haptics.light();
+        _launchUrl(link);
+      }}
+    >
+      {content}
+    </button>
+  );
+}
+
+function _buildBottomText() {
+  return (
+    <p className="guanyu-bottom-text">
+      使用即代表已看过并
+      <button type="button" className="guanyu-link" onClick={() => platform().haptics.light()}>
+        同意
+      </button>
+      软件使用
+      <br />
+      <button type="button" className="guanyu-link" onClick={() => pushPage(() => <UrlPage url={userAgreementUrl()} />)}>
+        《用户协议》
+      </button>{' '}
+      <button type="button" className="guanyu-link" onClick={() => pushPage(() => <UrlPage url={privacyPolicyUrl()} />)}>
+        《隐私政策》
+      </button>
+      <br />
+      <br />
+      {footerLine}
+    </p>
+  );
+}
