@@ -1,8 +1,110 @@
-/** Consent check run by the main page after its first frame. */
+import { useEffect, useRef, useState } from 'react';
+import { UrlPage, privacyPolicyUrl, userAgreementUrl } from '../pages/url';
+import { platform } from '../platform';
+import { PrefKeys } from '../platform/pref_keys';
+import { useScheme } from '../theme/theme_context';
+import './agreement_dialog.css';
+import { appKey } from './app_key';
+import { pushPage, useBackLayer } from './navigation';
+
+/** The host mounted in the current main page; the check shows the dialog through it. */
+let host: { show(): void } | null = null;
+
+async function _showDialog(): Promise<void> {
+  host?.show();
+}
+
+/** Consent to the user agreement and privacy policy, asked for until the user agrees. */
 export const AgreementDialog = {
-  async checkAndShow(_isMounted: () => boolean): Promise<void> {},
+  /** Run by the main page after its first frame; shows the dialog while `isAgree` is not true. */
+  async checkAndShow(isMounted: () => boolean): Promise<void> {
+    let agreed: boolean | undefined;
+    try {
+      agreed = await platform().preferences.getBool(PrefKeys.isAgree);
+    } catch {
+      // unreadable store: consent is still needed
+    }
+    if (agreed !== true && isMounted()) await _showDialog();
+  },
 };
 
+/** Rendered by the main page: the place the dialog appears, over the page and under pushed pages. */
 export function AgreementDialogHost() {
-  return null;
+  const [open, setOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const me = { show: () => setOpen(true) };
+    host = me;
+    return () => {
+      mounted.current = false;
+      if (host === me) host = null;
+    };
+  }, []);
+
+  // Neither a back nor a tap outside closes it.
+  useBackLayer(open, () => false);
+
+  const agree = async () => {
+    try {
+      await platform().preferences.setBool(PrefKeys.isAgree, true);
+    } catch {
+      // not stored: the dialog stays, the user can agree again
+      return;
+    }
+    // The refresh drops this dialog together with the old main page.
+    if (mounted.current) appKey.currentState?.refreshApp();
+  };
+
+  if (!open) return null;
+  return <AgreementDialogView onAgree={agree} onDisagree={() => platform().appExit.exit()} />;
+}
+
+function AgreementDialogView({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
+  const { dark } = useScheme();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    panel.current?.focus();
+  }, []);
+  const open = (url: string) => pushPage(() => <UrlPage url={url} />);
+  return (
+    <div className="agreement-root">
+      <div className="agreement-scrim" aria-hidden="true" />
+      <div
+        ref={panel}
+        className="agreement-panel"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="agreement-title"
+        tabIndex={-1}
+        data-dark={dark}
+      >
+        <h2 id="agreement-title" className="agreement-title">
+          使用前言
+        </h2>
+        <p className="agreement-text">
+          感谢您使用本产品，使用前请阅读并同意
+          <button type="button" className="agreement-link" onClick={() => open(userAgreementUrl())}>
+            《用户协议》
+          </button>
+          与
+          <button type="button" className="agreement-link" onClick={() => open(privacyPolicyUrl())}>
+            《隐私政策》
+          </button>
+          。
+          <br />
+          <br />
+          不同意您可直接卸载本APP，期待与您的合作。
+        </p>
+        <div className="agreement-actions">
+          <button type="button" className="agreement-disagree" onClick={onDisagree}>
+            不同意
+          </button>
+          <button type="button" className="agreement-agree" onClick={onAgree}>
+            同意
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
