@@ -1,3 +1,286 @@
+import bookmarkRemove from '@material-symbols/svg-400/rounded/bookmark_remove.svg?raw';
+import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import explore from '@material-symbols/svg-400/rounded/explore.svg?raw';
+import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
+import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { pushPage } from '../app/navigation';
+import { platform } from '../platform';
+import { type LawRecord, LawService } from '../services/law_service';
+import { useScheme } from '../theme/theme_context';
+import { CrossFade } from '../ui/cross_fade';
+import { EntryAnimation } from '../ui/entry_animation';
+import { Icon, iconData } from '../ui/icon';
+import { icons } from '../ui/icons';
+import { useScreenShown } from '../ui/screen_visibility';
+import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
+import { showToast } from '../ui/toast';
+import { useAnimationController } from '../ui/use_animation_controller';
+import { DetailPage } from './detail_page/detail_page';
+import { readFavorites, removeFavoriteByTitle } from './favorites_store';
+import './browse.css';
+import './favorite_page.css';
+import { readerInputs, shuffled, sleep, spinnerColor, textOf } from './law_fields';
+
+const deleteIcon = iconData(deleteOutlined);
+const removedIcon = iconData(bookmarkRemove);
+const compassIcon = iconData(explore);
+const bookIcon = iconData(menuBook);
+
+interface Palette {
+  primary: string;
+  accent: string;
+}
+const _palette = (dark: boolean): Palette =>
+  dark ? { primary: '#e53935', accent: '#ffb74d' } : { primary: '#b71c1c', accent: '#e65100' };
+
+/** Position index of a card, which sets its bar colour and entry duration. */
+export function cardIndex(kind: 'favorite' | 'recommendation', position: number, favoriteCount: number): number {
+  return kind === 'favorite' ? position : position + (favoriteCount > 0 ? favoriteCount : 1);
+}
+
 export function FavoritePage() {
-  return null;
+  const { dark } = useScheme();
+  const palette = _palette(dark);
+  const shown = useScreenShown();
+  const [_favorites, setFavorites] = useState<LawRecord[]>([]);
+  const [_recommendations, setRecommendations] = useState<LawRecord[]>([]);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [generation, setGeneration] = useState(0);
+  const _skeletonAnimController = useAnimationController(1000, 'restart', { active: shown && _isLoading });
+
+  const mounted = useRef(false);
+  const recommendations = useRef<LawRecord[]>([]);
+  const lastLoad = useRef(0);
+
+  const load = useCallback(async () => {
+    if (!mounted.current) return;
+    const seq = ++lastLoad.current;
+    setIsLoading(true);
+    await sleep(400);
+    const favorites = await readFavorites(platform().preferences).catch(() => [] as LawRecord[]);
+    if (!mounted.current || seq !== lastLoad.current) return;
+    setFavorites(favorites);
+    // Suggestions are fetched once per page lifetime; a failure asks again at the next pull.
+    if (recommendations.current.length === 0) {
+      const laws = await LawService.loadLaws();
+      if (!mounted.current || seq !== lastLoad.current) return;
+      if (laws.length > 0 && recommendations.current.length === 0) {
+        recommendations.current = shuffled(laws).slice(0, 10);
+        setRecommendations(recommendations.current);
+      }
+    }
+    setIsLoading(false);
+    setGeneration((g) => g + 1);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const _refreshFavorites = useCallback(async () => {
+    if (!mounted.current) return;
+    const favorites = await readFavorites(platform().preferences).catch(() => null);
+    if (mounted.current && favorites) setFavorites(favorites);
+  }, []);
+
+  const removeFavorite = async (title: string) => {
+    platform().haptics.medium();
+    let list: LawRecord[];
+    try {
+      // From the stored list, not this page's copy, which may be older.
+      list = await removeFavoriteByTitle(platform().preferences, title);
+    } catch {
+      // Not written: show what is actually kept, and no removal message.
+      await _refreshFavorites();
+      return;
+    }
+    if (!mounted.current) return;
+    setFavorites(list);
+    showToast({
+      content: (
+        <span className="fav-toast">
+          <Icon icon={removedIcon} size={18} color="#ffffff" />
+          <span>印记已移出书斋</span>
+        </span>
+      ),
+      durationMs: 1200,
+      style: {
+        width: 160,
+        borderRadius: 10,
+        background: 'rgb(183 28 28 / 0.9)',
+        color: '#ffffff',
+        padding: '10px 12px',
+        boxSizing: 'border-box',
+        bottom: 'calc(env(safe-area-inset-bottom) + 100px)',
+        boxShadow: '0 6px 18px rgb(0 0 0 / 0.2)',
+      },
+    });
+  };
+
+  const openLaw = async (law: LawRecord) => {
+    platform().haptics.light();
+    const inputs = readerInputs(law);
+    await pushPage(() => <DetailPage {...inputs} />);
+    await _refreshFavorites();
+  };
+
+  const _onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    load().finally(() => e.detail.complete());
+  };
+
+  return (
+    <div className="browse-screen favorite-page">
+      <CrossFade viewKey={_isLoading ? 'skeleton' : `list-${generation}`} durationMs={420}>
+        {_isLoading ? (
+          <ShimmerProvider controller={_skeletonAnimController} dark={dark}>
+            <_buildPremiumFluidSkeleton />
+          </ShimmerProvider>
+        ) : (
+          <IonContent className="browse-content" scrollY>
+            <IonRefresher slot="fixed" onIonRefresh={_onRefresh} style={spinnerColor(palette.primary)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="browse-list fav-list">
+              <div className="fav-group" data-testid="favorites">
+                {_favorites.length === 0 ? (
+                  <_buildEmptyState palette={palette} dark={dark} />
+                ) : (
+                  favoriteKeys(_favorites).map(([key, law], i) => (
+                    <LawCard
+                      key={key}
+                      law={law}
+                      dark={dark}
+                      palette={palette}
+                      index={cardIndex('favorite', i, _favorites.length)}
+                      favorite
+                      onTap={() => openLaw(law)}
+                      onDelete={() => removeFavorite(textOf(law, 'title') ?? '')}
+                    />
+                  ))
+                )}
+              </div>
+              <div className="section-row fav-section">
+                <_buildSectionHeader palette={palette} />
+                <span className="section-label">随机推荐 10 条</span>
+              </div>
+              <div className="fav-group" data-testid="recommendations">
+                {_recommendations.map((law, i) => (
+                  <LawCard
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the suggestions never change order
+                    key={`r-${i}`}
+                    law={law}
+                    dark={dark}
+                    palette={palette}
+                    index={cardIndex('recommendation', i, _favorites.length)}
+                    favorite={false}
+                    onTap={() => openLaw(law)}
+                  />
+                ))}
+              </div>
+            </div>
+          </IonContent>
+        )}
+      </CrossFade>
+    </div>
+  );
+}
+
+/** Keys that follow the titles, so removing one card does not rebuild (and re-animate) the rest. */
+function favoriteKeys(list: LawRecord[]): Array<[string, LawRecord]> {
+  const seen = new Map<string, number>();
+  return list.map((law) => {
+    const title = textOf(law, 'title') ?? '';
+    const n = seen.get(title) ?? 0;
+    seen.set(title, n + 1);
+    return [`f-${n}-${title}`, law];
+  });
+}
+
+function _buildPremiumFluidSkeleton() {
+  return (
+    <div className="browse-list skeleton-list fav-list" aria-busy="true" data-testid="favorite-skeleton">
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 16 }}>
+        <ShimmerBlock height={15} width={3.5} radius={2} />
+        <ShimmerBlock height={15} width={80} radius={4} style={{ marginLeft: 10 }} />
+      </div>
+      {[0, 1, 2, 3, 4, 5].map((i) => (
+        <ShimmerBlock key={i} height={60} radius={16} style={{ marginBottom: 12 }} />
+      ))}
+    </div>
+  );
+}
+
+function _buildSectionHeader({ palette }: { palette: Palette }) {
+  return (
+    <div className="section-header">
+      <span className="section-bar" style={{ background: palette.accent }} />
+      <Icon icon={compassIcon} size={18} color={palette.accent} />
+      <span className="section-title">博古通今</span>
+    </div>
+  );
+}
+
+function _buildEmptyState({ palette, dark }: { palette: Palette; dark: boolean }) {
+  return (
+    <EntryAnimation durationMs={500} shift={15}>
+      <div className={`fav-empty ${dark ? 'fav-empty-dark' : ''}`}>
+        <span className="fav-empty-circle" style={{ background: `${palette.primary}14` }}>
+          <Icon icon={bookIcon} size={34} color={palette.primary} />
+        </span>
+        <p>书斋空空，暂无收藏法典</p>
+      </div>
+    </EntryAnimation>
+  );
+}
+
+/** `_buildAnimateLawCard`: a favourite (with its delete button) or a suggestion. */
+function LawCard({
+  law,
+  dark,
+  palette,
+  index,
+  favorite,
+  onTap,
+  onDelete,
+}: {
+  law: LawRecord;
+  dark: boolean;
+  palette: Palette;
+  index: number;
+  favorite: boolean;
+  onTap: () => void;
+  onDelete?: () => void;
+}) {
+  const bar = favorite
+    ? { background: palette.primary, opacity: 0.8 }
+    : index % 2 === 1
+      ? { background: palette.accent, opacity: 0.7 }
+      : { background: palette.primary, opacity: 0.5 };
+  const title = textOf(law, 'title') ?? '';
+  return (
+    <EntryAnimation durationMs={320 + 55 * Math.min(index, 6)} shift={20}>
+      <div className={`law-card fav-card ion-activatable ${dark ? 'law-card-dark' : ''}`} data-kind={favorite ? 'favorite' : 'recommendation'}>
+        {/* The whole card opens the law; the delete button sits above this layer. */}
+        <button type="button" className="fav-open" aria-label={title} onClick={onTap} />
+        <span className="law-bar" style={bar} />
+        <span className="law-badge" style={{ maxWidth: 85, color: palette.primary, background: `${palette.primary}14` }}>
+          {textOf(law, 'type') ?? '规范'}
+        </span>
+        <span className="law-title">{title}</span>
+        {favorite ? (
+          <button type="button" className="fav-delete" aria-label={`移出收藏：${title}`} onClick={onDelete}>
+            <Icon icon={deleteIcon} size={20} />
+          </button>
+        ) : (
+          <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
+        )}
+        <IonRippleEffect style={{ color: palette.primary }} />
+      </div>
+    </EntryAnimation>
+  );
 }
