@@ -1,0 +1,63 @@
+import { IonRippleEffect } from '@ionic/react';
+import { Icon, type IconData } from '../../ui/icon';
+import { BottomSheet } from './bottom_sheet';
+import { readerIcons } from './reader_icons';
+import { alpha } from './reader_palette';
+
+/** One button of the action sheet: accent at 8 % with icon and label in the accent. */
+function _buildActionButton(fill: string, accent: string, icon: IconData, label: string, handler: () => void) {
+  return (
+    <button
+      type="button"
+      className="reader-action-button ion-activatable"
+      style={{ background: fill, color: accent }}
+      onClick={handler}
+    >
+      <Icon icon={icon} size={18} />
+      <span>{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The sheet a card tap (or the preface) opens: the text once more, with copy and share. */
+export function CardActionSheet({
+  text,
+  open,
+  dark,
+  accent,
+  fontSize,
+  onClose,
+  onCopy,
+  onShare,
+}: {
+  text: string;
+  open: boolean;
+  dark: boolean;
+  accent: string;
+  fontSize: number;
+  onClose: () => void;
+  onCopy: (text: string) => void;
+  onShare: (text: string) => void;
+}) {
+  return (
+    <BottomSheet open={open} onClose={onClose} dark={dark} radius={24} maxHeight="65%" className="reader-action-sheet" label="法条操作">
+      <div
+        className="reader-action-text"
+        data-sheet-scroll=""
+        style={{
+          background: dark ? '#2A2A2A' : '#F5F3EE',
+          borderColor: dark ? 'rgb(255 255 255 / 0.1)' : '#E3DCCE',
+          color: dark ? '#CCCCCC' : '#333333',
+          fontSize,
+        }}
+      >
+        {text}
+      </div>
+      <div className="reader-action-row">
+        {_buildActionButton(alpha(accent, 0.08), accent, readerIcons.copy, '复制', () => onCopy(text))}
+        {_buildActionButton(alpha(accent, 0.08), accent, readerIcons.share, '分享', () => onShare(text))}
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBackLayer } from '../../app/navigation';
+import { Icon } from '../../ui/icon';
+import { trimLawText } from './law_parser';
+import { readerIcons } from './reader_icons';
+import { alpha } from './reader_palette';
+
+/** The keyword dialog: prefilled, focused at once; enter does not submit; scrim tap cancels. */
+export function SearchDialog({
+  open,
+  initial,
+  dark,
+  accent,
+  onCancel,
+  onSearch,
+}: {
+  open: boolean;
+  initial: string;
+  dark: boolean;
+  accent: string;
+  onCancel: () => void;
+  onSearch: (keyword: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    setText(initial);
+    input.current?.focus();
+  }, [open, initial]);
+  useBackLayer(open, () => {
+    onCancel();
+    return true;
+  });
+  if (!open) return null;
+  return (
+    <div className="reader-dialog-layer">
+      <div className="reader-scrim is-dialog" onClick={onCancel} aria-hidden="true" />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="reader-search-title"
+        className="reader-dialog"
+        style={{ background: dark ? '#1E1E1E' : '#FCFAF6', color: dark ? '#F0F0F0' : '#1A1A1A' }}
+      >
+        <h2 id="reader-search-title" className="reader-dialog-title">
+          搜索关键词
+        </h2>
+        <input
+          ref={input}
+          className="reader-dialog-input"
+          type="text"
+          enterKeyHint="search"
+          placeholder="输入关键词"
+          aria-label="输入关键词"
+          value={text}
+          style={{ ['--focus' as string]: accent }}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <div className="reader-dialog-actions">
+          <button type="button" className="reader-text-button" style={{ color: accent }} onClick={onCancel}>
+            取消
+          </button>
+          <button type="button" className="reader-text-button" style={{ color: accent }} onClick={() => onSearch(trimLawText(text))}>
+            搜索
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The keyword as the bar shows it: two characters, then "...". */
+export function shownKeyword(keyword: string): string {
+  const chars = Array.from(keyword);
+  return chars.length <= 2 ? keyword : `${chars.slice(0, 2).join('')}...`;
+}
+
+export function MatchBar({
+  keyword,
+  count,
+  current,
+  dark,
+  accent,
+  onPrevious,
+  onNext,
+}: {
+  keyword: string;
+  count: number;
+  current: number;
+  dark: boolean;
+  accent: string;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  const shown = shownKeyword(keyword);
+  return (
+    <section
+      className="reader-match-bar"
+      aria-label="检索结果"
+      style={{
+        background: dark ? '#2C1A1A' : '#FFF5F5',
+        borderColor: accent,
+        boxShadow: `0 6px 16px ${alpha(accent, 0.3)}, 0 2px 8px rgb(0 0 0 / 0.2)`,
+      }}
+    >
+      <span className="reader-round" style={{ background: accent }}>
+        <Icon icon={readerIcons.search} size={20} color="#fff" />
+      </span>
+      <div className="reader-match-text">
+        <div className="reader-match-label" style={{ color: accent }}>
+          {count > 0 ? '检索结果' : '未找到匹配'}
+        </div>
+        <div className="reader-match-keyword" style={{ color: dark ? '#FFFFFF' : '#1A1A1A' }}>
+          {count > 0 ? `"${shown}"` : `关键词 "${shown}"`}
+        </div>
+      </div>
+      {count > 0 && (
+        <>
+          <span className="reader-match-counter" style={{ background: accent }} data-testid="match-counter">
+            {`${current + 1} / ${count}`}
+          </span>
+          <button type="button" className="reader-round" style={{ background: accent, marginLeft: 8 }} aria-label="上一个" onClick={onPrevious}>
+            <Icon icon={readerIcons.previous} size={20} color="#fff" />
+          </button>
+          <button type="button" className="reader-round" style={{ background: accent, marginLeft: 4 }} aria-label="下一个" onClick={onNext}>
+            <Icon icon={readerIcons.next} size={20} color="#fff" />
+          </button>
+        </>
+      )}
+    </section>
+  );
+}
