@@ -1,0 +1,210 @@
+import { existsSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
+
+// The device is light, so a dark app can only come from the stored theme mode.
+test.use({ colorScheme: 'light' });
+
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: '收藏' }).click();
+  await page.getByRole('button', { name: '关于', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
+}
+
+const themeRow = (page: Page) => page.getByRole('button', { name: /^模式切换/ });
+const choice = (page: Page, name: string) => page.getByRole('dialog', { name: '模式切换' }).getByRole('button', { name });
+
+/** Records navigator.vibrate calls (light 10 ms, medium 20 ms, selection 5 ms). */
+async function recordHaptics(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vibes: number[] };
+    w.__vibes = [];
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (ms: number) => {
+        w.__vibes.push(ms);
+        return true;
+      },
+    });
+  });
+}
+const vibes = (page: Page) => page.evaluate(() => (window as unknown as { __vibes: number[] }).__vibes);
+
+test.describe('theme mode', () => {
+  test('a new mode is stored, rebuilds the app on its first tab in that mode, and survives a restart', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await openSettings(page);
+    await expect(themeRow(page)).toContainText('跟随系统');
+
+    await themeRow(page).click();
+    await expect(choice(page, '跟随系统')).toHaveAttribute('aria-pressed', 'true');
+    await expect(choice(page, '深色模式')).toHaveAttribute('aria-pressed', 'false');
+    await choice(page, '深色模式').click();
+
+    await expect(page.getByRole('status')).toHaveText('深色模式 已启用');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    // rebuilt: the settings page is gone and the main page is back on its first tab
+    await expect(page.getByRole('heading', { name: '软件设置' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    expect(await readPreference(page, 'theme_mode')).toEqual({ t: 's', v: 'dark' });
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await openSettings(page);
+    await expect(themeRow(page)).toContainText('深色模式');
+  });
+
+  test('picking the marked mode only closes the sheet', async ({ page }) => {
+    await seedPreferences(page, { theme_mode: 'light' });
+    await page.goto('/');
+    await openSettings(page);
+    await themeRow(page).click();
+    await choice(page, '浅色模式').click();
+    await expect(page.getByRole('dialog', { name: '模式切换' })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
+    expect(await readPreference(page, 'theme_mode')).toEqual({ t: 's', v: 'light' });
+  });
+
+  test('a stored value that is no mode reads 跟随系统 and marks nothing', async ({ page }) => {
+    await seedPreferences(page, { theme_mode: 'Dark' });
+    await page.goto('/');
+    await openSettings(page);
+    await expect(themeRow(page)).toContainText('跟随系统');
+    await themeRow(page).click();
+    for (const name of ['跟随系统', '浅色模式', '深色模式']) {
+      await expect(choice(page, name)).toHaveAttribute('aria-pressed', 'false');
+    }
+    // back closes the sheet, not the page
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: '模式切换' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
+  });
+});
+
+test.describe('clear cache', () => {
+  // no service worker filling Cache Storage behind the test's back
+  test.use({ serviceWorkers: 'block' });
+
+  const entryBytes = 1.5 * 1048576;
+
+  async function putEntry(page: Page) {
+    await page.evaluate(async (n) => {
+      for (const name of await caches.keys()) await caches.delete(name);
+      const cache = await caches.open('e2e-docs');
+      await cache.put('/e2e/cached.bin', new Response(new Uint8Array(n)));
+    }, entryBytes);
+  }
+  const entryCount = (page: Page) =>
+    page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      return n;
+    });
+
+  test('measures a real Cache Storage entry, deletes it on confirmation and reports the size', async ({ page }) => {
+    await page.goto('/');
+    await putEntry(page);
+    await openSettings(page);
+
+    await page.getByRole('button', { name: '清理缓存' }).click();
+    const dialog = page.getByRole('dialog', { name: '清理缓存' });
+    await expect(dialog.getByTestId('cache-size')).toHaveText('1.5 MB');
+    await dialog.getByRole('button', { name: '确认清理' }).click();
+    await expect(page.getByRole('status')).toHaveText('已清理 1.5 MB 缓存');
+    expect(await entryCount(page)).toBe(0);
+    // the cache itself (the folder) stays
+    expect(await page.evaluate(() => caches.has('e2e-docs'))).toBe(true);
+
+    await page.getByRole('button', { name: '清理缓存' }).click();
+    await expect(dialog.getByTestId('cache-size')).toHaveText('0 B');
+  });
+
+  test('cancelling, a tap outside or a back deletes nothing and says nothing', async ({ page }) => {
+    await page.goto('/');
+    await putEntry(page);
+    await openSettings(page);
+    const dialog = page.getByRole('dialog', { name: '清理缓存' });
+
+    await page.getByRole('button', { name: '清理缓存' }).click();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: '清理缓存' }).click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(195, 780);
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: '清理缓存' }).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
+
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await entryCount(page)).toBe(1);
+  });
+});
+
+test.describe('font size', () => {
+  test('the slider clicks on whole numbers only; 确定 stores font_size and confirms; back stores nothing', async ({
+    page,
+  }) => {
+    await recordHaptics(page);
+    await page.goto('/');
+    await openSettings(page);
+    await page.getByRole('button', { name: /^字体调整/ }).click();
+
+    const figure = page.getByTestId('font-size-figure');
+    const preview = page.getByTestId('font-preview');
+    await expect(figure).toHaveText('18.0');
+    await expect(preview).toHaveCSS('font-size', '18px');
+
+    const knob = page.getByRole('slider', { name: '字号大小' });
+    await knob.focus();
+    await page.evaluate(() => {
+      (window as unknown as { __vibes: number[] }).__vibes.length = 0;
+    });
+    await knob.press('ArrowRight');
+    await expect(figure).toHaveText('18.5');
+    expect(await vibes(page)).toEqual([]);
+    await knob.press('ArrowRight');
+    await knob.press('ArrowRight');
+    await expect(figure).toHaveText('19.5');
+    await expect(preview).toHaveCSS('font-size', '19.5px');
+    // one selection click, at 19.0
+    expect(await vibes(page)).toEqual([5]);
+
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('status')).toHaveText('字体大小已保存');
+    await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '字体调整' })).toHaveCount(0);
+    expect(await readPreference(page, 'font_size')).toEqual({ t: 'd', v: 19.5 });
+
+    // a visit left by back keeps the stored size
+    await page.getByRole('button', { name: /^字体调整/ }).click();
+    await expect(figure).toHaveText('19.5');
+    await knob.focus();
+    await knob.press('ArrowRight');
+    await expect(figure).toHaveText('20.0');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '字体调整' })).toHaveCount(0);
+    expect(await readPreference(page, 'font_size')).toEqual({ t: 'd', v: 19.5 });
+  });
+
+  const readerBuilt = existsSync('src/pages/detail_page/detail_page.tsx');
+  test('the reader opens laws at the stored size', async ({ page }) => {
+    test.skip(!readerBuilt, 'reader not built yet');
+    await seedPreferences(page, { font_size: 20.5 });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    const tab = page.locator('.main-tab[data-active="true"]');
+    const firstLaw = tab.getByRole('button').filter({ hasText: /法/ }).first();
+    await firstLaw.click();
+    await expect(page.locator('.reader-card-text').first()).toHaveCSS('font-size', '20.5px');
+  });
+});
