@@ -10,6 +10,8 @@ const buildSettings = {
   __PUBLISHER_NAME__: process.env.PUBLISHER_NAME ?? 'Korvane 开源团队',
   __FOOTER_LINE__: process.env.FOOTER_LINE ?? '法典在手 · 依法而行',
   __LAW_REQUEST_TIMEOUT_MS__: process.env.LAW_REQUEST_TIMEOUT_MS ?? '12000',
+  __LAW_BODY_TIMEOUT_MS__: process.env.LAW_BODY_TIMEOUT_MS ?? '60000',
+  __LAW_MAX_BODY_BYTES__: process.env.LAW_MAX_BODY_BYTES ?? String(20 * 1024 * 1024),
 };
 
 export default defineConfig({

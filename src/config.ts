@@ -8,3 +8,6 @@ export const publisherName: string = __PUBLISHER_NAME__;
 export const footerLine: string = __FOOTER_LINE__;
 /** Limit on one law-server request. */
 export const lawRequestTimeoutMs: number = Number(__LAW_REQUEST_TIMEOUT_MS__) || 12000;
+/** Overall limit on reading one answer's body, and the largest body accepted. */
+export const lawBodyTimeoutMs: number = Number(__LAW_BODY_TIMEOUT_MS__) || 60_000;
+export const lawMaxBodyBytes: number = Number(__LAW_MAX_BODY_BYTES__) || 20 * 1024 * 1024;

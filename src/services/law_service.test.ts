@@ -36,9 +36,10 @@ beforeEach(() => {
     logs.push(String(line));
   });
 });
+const defaults = { ...lawServiceSettings };
 afterEach(() => {
   vi.restoreAllMocks();
-  lawServiceSettings.headTimeoutMs = 12_000;
+  Object.assign(lawServiceSettings, { ...defaults, base: lawServiceSettings.base });
 });
 
 const json = (body: unknown, status = 200): Handler => (_req, res) => {
@@ -221,4 +222,73 @@ it('gives failure results when the server is down', async () => {
   } finally {
     lawServiceSettings.base = saved;
   }
+});
+
+// Servers that misbehave after the head: each must still end in the failure results.
+const bodyFaults: Array<{ name: string; handler: Handler; settings?: Partial<typeof lawServiceSettings> }> = [
+  {
+    name: 'a body that trickles forever',
+    settings: { bodyTimeoutMs: 400 },
+    handler: (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"success":true,"data":[');
+      const t = setInterval(() => res.write(' '), 50);
+      res.on('close', () => clearInterval(t));
+    },
+  },
+  {
+    name: 'a body cut off midway',
+    handler: (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      res.write('{"success":true,"data":[{"title":"x"');
+      setTimeout(() => res.socket?.destroy(), 20);
+    },
+  },
+  {
+    name: 'a connection reset before the head',
+    handler: (req) => req.socket.destroy(),
+  },
+  {
+    name: 'a body over the size cap',
+    settings: { maxBodyBytes: 1024 * 1024 },
+    handler: (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      res.write('{"success":true,"data":[');
+      let sent = 0;
+      const pump = () => {
+        while (sent < 50 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end(']}');
+      };
+      res.on('error', () => {});
+      pump();
+    },
+  },
+  {
+    name: 'a redirect loop',
+    handler: (req, res) => {
+      res.writeHead(302, { location: req.url ?? '/' });
+      res.end();
+    },
+  },
+];
+
+describe.each(bodyFaults)('$name', ({ handler: h, settings }) => {
+  it('gives every operation its failure result', async () => {
+    handler = h;
+    Object.assign(lawServiceSettings, settings);
+    const [list, constitution, type, found] = await Promise.all([
+      LawService.loadLaws(),
+      LawService.getConstitution(),
+      LawService.getByTypePaginated('法律', 1),
+      LawService.search('法', 1),
+    ]);
+    expect(list).toEqual([]);
+    expect(constitution).toBeNull();
+    expect(type).toEqual({ success: false, data: [], page: 1, limit: 10, total: 0 });
+    expect(found).toEqual({ success: false, data: [], total: 0, page: 1, perPage: 10 });
+  });
 });

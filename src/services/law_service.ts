@@ -1,4 +1,4 @@
-import { lawRequestTimeoutMs, lawServerBase } from '../config';
+import { lawBodyTimeoutMs, lawMaxBodyBytes, lawRequestTimeoutMs, lawServerBase } from '../config';
 import { trimText } from './trim';
 
 /** One law object of the server, every key kept as received. */
@@ -28,8 +28,8 @@ export interface SearchPageResult {
 export const lawServiceSettings = {
   base: lawServerBase,
   headTimeoutMs: lawRequestTimeoutMs,
-  bodyTimeoutMs: 60_000,
-  maxBodyBytes: 20 * 1024 * 1024,
+  bodyTimeoutMs: lawBodyTimeoutMs,
+  maxBodyBytes: lawMaxBodyBytes,
 };
 
 class LawServiceError extends Error {
