@@ -10,9 +10,11 @@ import { useScheme } from '../theme/theme_context';
 import { CanvasPainter, type Paint } from '../ui/canvas_painter';
 import { Icon, type IconData } from '../ui/icon';
 import { icons } from '../ui/icons';
+import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
 import { TabActiveContext, useScreenShown } from '../ui/screen_visibility';
 import { useAnimationController } from '../ui/use_animation_controller';
 import { AgreementDialog, AgreementDialogHost } from './agreement_dialog';
+import { refreshApp } from './app_key';
 import { _BackgroundParticlePainter } from './background_particle_painter';
 import './main_page.css';
 import { pushPage } from './navigation';
@@ -93,7 +95,9 @@ export function MainPage() {
               inert={i !== _currentIndex}
             >
               <TabActiveContext.Provider value={i === _currentIndex}>
-                <Screen />
+                <ScreenErrorBoundary action={{ label: '重新加载', run: refreshApp }}>
+                  <Screen />
+                </ScreenErrorBoundary>
               </TabActiveContext.Provider>
             </div>
           ))}

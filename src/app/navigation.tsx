@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonNav } from '@ionic/react';
+import { IonNav, IonPage } from '@ionic/react';
+import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 /**
@@ -138,7 +139,13 @@ export function pushPage(render: () => ReactElement): Promise<void> {
 
 function PageHost({ children, depth, onGone }: { children: ReactNode; depth: number; onGone: () => void }) {
   useEffect(() => onGone, [onGone]);
-  return <PageDepthContext.Provider value={depth}>{children}</PageDepthContext.Provider>;
+  return (
+    <PageDepthContext.Provider value={depth}>
+      <ScreenErrorBoundary action={{ label: '返回', run: goBack }} frame={(c) => <IonPage>{c}</IonPage>}>
+        {children}
+      </ScreenErrorBoundary>
+    </PageDepthContext.Provider>
+  );
 }
 
 /**
