@@ -61,7 +61,11 @@ export function taggedStore(backend: {
 export function webPreferences(dbName = 'korvane', storeName = 'preferences'): PreferenceStore {
   let store: UseStore | undefined;
   const s = () => {
-    store ??= createStore(dbName, storeName);
+    if (!store) {
+      store = createStore(dbName, storeName);
+      // Ask the browser not to evict the favourites under storage pressure.
+      navigator.storage?.persist?.().catch(() => {});
+    }
     return store;
   };
   return taggedStore({
