@@ -86,6 +86,45 @@ test.describe('theme mode', () => {
   });
 });
 
+test('分享软件 hands the share sheet the recommendation with the server address', async ({ page, baseURL }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] };
+    w.__shared = [];
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        w.__shared.push(data);
+      },
+    });
+  });
+  await page.goto('/');
+  await openSettings(page);
+  await page.getByRole('button', { name: /^分享软件/ }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([{ text: `同志，你的磁场又弱了，快来补充一下法律叭（Korvane）：${baseURL}\n\n（复制到浏览器打开）` }]);
+});
+
+test.describe('background glow', () => {
+  const frame = (page: Page) => page.locator('.settings-glow canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+
+  test('breathes normally', async ({ page }) => {
+    await page.goto('/');
+    await openSettings(page);
+    const first = await frame(page);
+    await expect.poll(() => frame(page)).not.toBe(first);
+  });
+
+  test('stands still under prefers-reduced-motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await openSettings(page);
+    const first = await frame(page);
+    await page.waitForTimeout(800);
+    expect(await frame(page)).toBe(first);
+  });
+});
+
 test.describe('clear cache', () => {
   // no service worker filling Cache Storage behind the test's back
   test.use({ serviceWorkers: 'block' });
