@@ -63,12 +63,22 @@ export function AgreementDialogHost() {
 function AgreementDialogView({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
   const { dark } = useScheme();
   const panel = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     panel.current?.focus();
+    // Keyboard and screen readers must not reach the page beneath either.
+    const self = root.current;
+    const siblings = [...(self?.parentElement?.children ?? [])].filter(
+      (el): el is HTMLElement => el !== self && el instanceof HTMLElement && !el.inert,
+    );
+    for (const el of siblings) el.inert = true;
+    return () => {
+      for (const el of siblings) el.inert = false;
+    };
   }, []);
   const open = (url: string) => pushPage(() => <UrlPage url={url} />);
   return (
-    <div className="agreement-root">
+    <div ref={root} className="agreement-root">
       <div className="agreement-scrim" aria-hidden="true" />
       <div
         ref={panel}
