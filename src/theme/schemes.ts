@@ -1,4 +1,4 @@
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { schemeColors } from './scheme_colors';
 
 export const palette = {
   primary: 0xffb81d24,
@@ -6,38 +6,7 @@ export const palette = {
   darkBg: 0xff141414,
 } as const;
 
-const roles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'shadow',
-  'scrim',
-] as const;
-
-export type Role = (typeof roles)[number] | 'surface';
+export type Role = (typeof import('./scheme_builder').roles)[number] | 'surface';
 
 export interface AppScheme {
   dark: boolean;
@@ -45,18 +14,8 @@ export interface AppScheme {
   colors: Record<Role, string>;
 }
 
-/** Tonal-spot scheme from the seed, with the surface overridden as the palette says. */
-export function buildScheme(dark: boolean): AppScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(palette.primary), dark, 0);
-  const colors = {} as Record<Role, string>;
-  for (const role of roles) colors[role] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
-  colors.surface = hexFromArgb(dark ? palette.darkBg : palette.lightBg);
-  return { dark, colors };
-}
-
-export const lightScheme = buildScheme(false);
-export const darkScheme = buildScheme(true);
-
+export const lightScheme: AppScheme = { dark: false, colors: schemeColors.light };
+export const darkScheme: AppScheme = { dark: true, colors: schemeColors.dark };
 /** 0xAARRGGBB to a CSS colour. */
 export function css(argb: number, opacity?: number): string {
   const a = opacity ?? ((argb >>> 24) & 0xff) / 255;
