@@ -1,0 +1,56 @@
+import { expect, seedPreferences, test } from './fixtures';
+import { enableReaderEntry, fetchLaw, openReader } from './reader_support';
+
+// Screenshots for a person to look at, written to READER_SHOTS (skipped unless it is set).
+// READER_SHOTS_BASE points at a law server holding the real corpus for 民法典.
+const out = process.env.READER_SHOTS;
+const civilBase = process.env.READER_SHOTS_BASE;
+test.skip(!out, 'READER_SHOTS not set');
+test.use({ deviceScaleFactor: 1 });
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`sample law, ${mode}`, async ({ page }) => {
+    await enableReaderEntry(page);
+    await seedPreferences(page, { theme_mode: mode });
+    await page.goto('/');
+    await openReader(page, { ...(await fetchLaw(page, '示例民事总典')), keyword: '示例' });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${out}/sample-${mode}.png` });
+    await page.getByRole('button', { name: '前言部分', exact: true }).click();
+    await page.locator('.reader-card').nth(1).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${out}/sample-sheet-${mode}.png` });
+    await page.locator('.reader-scrim').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('button', { name: '搜索关键词' }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${out}/sample-dialog-${mode}.png` });
+  });
+
+  test(`民法典 with contents, ${mode}`, async ({ page }) => {
+    test.skip(!civilBase, 'READER_SHOTS_BASE not set');
+    await enableReaderEntry(page);
+    await seedPreferences(page, { theme_mode: mode });
+    await page.goto(`${civilBase}/`);
+    const res = await page.request.get(`${civilBase}/admin/search.php?q=${encodeURIComponent('中华人民共和国民法典')}&page=1`);
+    const rec = ((await res.json()) as { data: Array<Record<string, string>> }).data.find((r) => r.title === '中华人民共和国民法典');
+    expect(rec).toBeTruthy();
+    const t0 = Date.now();
+    await openReader(page, { title: rec!.title, type: rec!.type ?? '', content: rec!.content, createdAt: rec!.created_at ?? null });
+    await expect(page.locator('.reader-card').nth(1000)).toBeAttached();
+    console.log(`民法典 open → all cards attached: ${Date.now() - t0} ms; cards: ${await page.locator('.reader-card').count()}`);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${out}/civil-${mode}.png` });
+    await page.getByRole('button', { name: '法典目录' }).click();
+    const sheet = page.getByRole('dialog', { name: '法典目次摘要' });
+    await sheet.getByRole('button', { name: /^第三编/ }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${out}/civil-contents-${mode}.png` });
+    await sheet.getByRole('button', { name: /^第一章/ }).first().click();
+    await sheet.getByRole('button', { name: '本章起点处' }).first().click();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${out}/civil-jump-${mode}.png` });
+    console.log(await page.locator('.reader-part').filter({ hasText: '一般规定' }).evaluateAll((els) =>
+      els.map((e) => Math.round(e.getBoundingClientRect().top)).filter((y) => y > 0 && y < 844),
+    ));
+  });
+}
