@@ -13,6 +13,16 @@ test('first start: consent is asked, cannot be dismissed, the documents open abo
   // the main page is drawn beneath
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 
+  // the page beneath is out of reach of the keyboard too
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    const focus = await page.evaluate(() => {
+      const a = document.activeElement;
+      return !a || a === document.body ? 'none' : a.closest('[role="alertdialog"]') ? 'dialog' : a.outerHTML;
+    });
+    expect(['dialog', 'none']).toContain(focus);
+  }
+
   // a tap outside and a back do nothing
   await page.mouse.click(20, 80);
   await page.goBack();
