@@ -1,0 +1,337 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
+
+// Home, hall and favourites tabs against the real server with the sample laws; failures and
+// odd answers come from page.route.
+
+declare global {
+  interface Window {
+    __marks: Record<string, number>;
+    __fetches: Array<{ url: string; t: number }>;
+  }
+}
+
+/** Records when each skeleton first appears and when each law request starts (page clock). */
+async function recordTimeline(page: Page) {
+  await page.addInitScript(() => {
+    window.__marks = {};
+    window.__fetches = [];
+    const ids = ['home-skeleton', 'hall-skeleton', 'favorite-skeleton'];
+    new MutationObserver(() => {
+      for (const id of ids) {
+        if (!(id in window.__marks) && document.querySelector(`[data-testid="${id}"]`)) window.__marks[id] = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
+    const original = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      window.__fetches.push({ url: decodeURIComponent(url), t: performance.now() });
+      return original(input, init);
+    };
+  });
+}
+
+const timeline = (page: Page) => page.evaluate(() => ({ marks: window.__marks, fetches: window.__fetches }));
+
+function fakeLaw(n: number, extra: Record<string, unknown> = {}) {
+  return { title: `测试法规第${n}号`, type: '行政法规', content: `测试法规第${n}号\n第一条　测试条文${n}。`, created_at: '2020-01-01', ...extra };
+}
+
+const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+/** Pulls the list under (x, y) down with one finger, as a user does to refresh. */
+async function pullDown(page: Page, x = 195, y = 260, distance = 320) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 24; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 24 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits, frame by frame, for a skeleton that may show only for its minimum pause. */
+async function skeletonShows(page: Page, testId: string) {
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId, { polling: 'raf' });
+}
+
+/** Scrolls an IonContent to its end. */
+async function scrollToEnd(content: Locator) {
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTo(0, scroller.scrollHeight);
+  });
+}
+
+const homeTab = (page: Page) => page.locator('.main-tab').nth(0);
+const hallTab = (page: Page) => page.locator('.main-tab').nth(1);
+const favTab = (page: Page) => page.locator('.main-tab').nth(2);
+
+test.describe('home page', () => {
+  test('shows the skeleton for at least 550 ms, then the constitution card and random rows', async ({ page }) => {
+    await recordTimeline(page);
+    await page.goto('/');
+    const home = homeTab(page);
+    await expect(home.getByTestId('home-skeleton')).toBeVisible();
+    await expect(home.locator('.featured-title')).toHaveText('示例：中华人民共和国示例宪章（样例）');
+    await expect(home.getByText('随机法典')).toBeVisible();
+    await expect(home.getByText('精选 10 条推荐')).toBeVisible();
+    await expect(home.locator('button.law-card')).toHaveCount(10);
+
+    const { marks, fetches } = await timeline(page);
+    const constitution = fetches.find((f) => f.url.includes('action=constitution'))!;
+    // The favourites tab asks for random laws too (after its own 400 ms), so take the last one
+    // before the constitution: the home page asks for the two one after the other.
+    const random = fetches.filter((f) => f.url.includes('action=random') && f.t < constitution.t).at(-1)!;
+    expect(random.t - marks['home-skeleton']).toBeGreaterThanOrEqual(545);
+  });
+
+  test('three random laws: three rows, fixed label, defaults for missing types', async ({ page }) => {
+    await page.route('**/admin/api.php?action=random*', (r) =>
+      json(r, { success: true, data: [fakeLaw(1), fakeLaw(2, { type: undefined }), fakeLaw(3)] }),
+    );
+    await page.route('**/admin/api.php?action=constitution*', (r) => json(r, { success: false }));
+    await page.goto('/');
+    const home = homeTab(page);
+    await expect(home.locator('button.law-card')).toHaveCount(3);
+    await expect(home.getByText('精选 10 条推荐')).toBeVisible();
+    await expect(home.locator('button.law-card', { hasText: '测试法规第2号' }).locator('.law-badge')).toHaveText('规范');
+    // No constitution: the first (shuffled) row is featured too.
+    const firstRow = await home.locator('button.law-card .law-title').first().textContent();
+    await expect(home.locator('.featured-title')).toHaveText(firstRow!);
+    if (firstRow === '测试法规第2号') await expect(home.locator('.featured-badge')).toHaveText('核心法典');
+    const durations = await home.locator('[data-entry-ms]:has(> button.law-card)').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry-ms')));
+    expect(durations).toEqual(['360', '420', '480']);
+  });
+
+  test('server down: header row only; pulling down shows the skeleton again and retries', async ({ page }) => {
+    let down = true;
+    await page.route('**/admin/api.php*', (r) => (down ? r.abort('connectionrefused') : r.fallback()));
+    await page.goto('/');
+    const home = homeTab(page);
+    await expect(home.getByText('随机法典')).toBeVisible();
+    await expect(home.locator('.featured-card')).toHaveCount(0);
+    await expect(home.locator('button.law-card')).toHaveCount(0);
+
+    down = false;
+    await pullDown(page);
+    await skeletonShows(page, 'home-skeleton');
+    await expect(home.locator('button.law-card')).toHaveCount(10);
+    await expect(home.locator('.featured-card')).toBeVisible();
+  });
+
+  test('the featured button opens the reader on the constitution', async ({ page }) => {
+    await page.goto('/');
+    await homeTab(page).getByRole('button', { name: '研读原典' }).click();
+    await expect(page.locator('.reader-title')).toHaveText('示例：中华人民共和国示例宪章（样例）');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.reader-title')).toHaveCount(0);
+  });
+});
+
+test.describe('hall page', () => {
+  test('skeleton for at least 500 ms while the four categories load one after another', async ({ page }) => {
+    await recordTimeline(page);
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    const hall = hallTab(page);
+    await expect(hall.locator('[data-category="法律"] button.law-card')).toHaveCount(10);
+    const { marks, fetches } = await timeline(page);
+    const typeFetches = fetches.filter((f) => f.url.includes('action=type'));
+    expect(typeFetches.map((f) => /type=([^&]+)/.exec(f.url)?.[1])).toEqual(['法律', '行政法规', '司法解释', '监察法规']);
+    expect(typeFetches[0].t - marks['hall-skeleton']).toBeGreaterThanOrEqual(495);
+  });
+
+  test('a category of total 25 loads pages 1, 2 and 3 as the user scrolls, then stops', async ({ page }) => {
+    const pagesAsked: number[] = [];
+    await page.route('**/admin/api.php?action=type*', (r) => {
+      const url = new URL(r.request().url());
+      if (url.searchParams.get('type') !== '行政法规') return r.fallback();
+      const p = Number(url.searchParams.get('page'));
+      pagesAsked.push(p);
+      const from = (p - 1) * 10;
+      const data = Array.from({ length: Math.max(0, Math.min(10, 25 - from)) }, (_, i) => fakeLaw(from + i + 1));
+      return json(r, { success: true, data, total: 25, page: p, limit: 10 });
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await page.getByRole('tab', { name: '行政法规' }).click();
+    const list = hallTab(page).locator('[data-category="行政法规"]');
+    await expect(list.locator('button.law-card')).toHaveCount(10);
+    await scrollToEnd(list.locator('ion-content'));
+    await expect(list.locator('button.law-card')).toHaveCount(20);
+    await scrollToEnd(list.locator('ion-content'));
+    await expect(list.locator('button.law-card')).toHaveCount(25);
+    await expect(list.getByTestId('hall-loading-more')).toHaveCount(0);
+    await scrollToEnd(list.locator('ion-content'));
+    await page.waitForTimeout(700);
+    expect(pagesAsked).toEqual([1, 2, 3]);
+    // The badge names the category, whatever the record says.
+    await expect(list.locator('.law-badge').first()).toHaveText('行政法规');
+  });
+
+  test('a failed next page does not leave the category stuck: the next scroll retries it', async ({ page }) => {
+    let failNext = true;
+    const pagesAsked: number[] = [];
+    await page.route('**/admin/api.php?action=type*', (r) => {
+      const url = new URL(r.request().url());
+      if (url.searchParams.get('type') !== '法律') return r.fallback();
+      const p = Number(url.searchParams.get('page'));
+      pagesAsked.push(p);
+      if (p === 2 && failNext) {
+        failNext = false;
+        return r.fulfill({ status: 500, body: 'boom' });
+      }
+      return r.fallback();
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    const list = hallTab(page).locator('[data-category="法律"]');
+    await expect(list.locator('button.law-card')).toHaveCount(10);
+    await scrollToEnd(list.locator('ion-content'));
+    await expect.poll(() => pagesAsked).toEqual([1, 2]);
+    await expect(list.getByTestId('hall-loading-more')).toHaveCount(0);
+    await list.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
+    await scrollToEnd(list.locator('ion-content'));
+    // The sample has 11 laws: the retried page 2 brings the last one.
+    await expect(list.locator('button.law-card')).toHaveCount(11);
+    expect(pagesAsked).toEqual([1, 2, 2]);
+  });
+
+  test('a record without type opens the reader with the category name as type', async ({ page }) => {
+    await page.route('**/admin/api.php?action=type*', (r) => {
+      const url = new URL(r.request().url());
+      if (url.searchParams.get('type') !== '司法解释') return r.fallback();
+      return json(r, { success: true, data: [fakeLaw(7, { type: undefined }), fakeLaw(8, { type: '法律' })], total: 2, page: 1 });
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await page.getByRole('tab', { name: '司法解释' }).click();
+    const list = hallTab(page).locator('[data-category="司法解释"]');
+    await expect(list.locator('.law-badge')).toHaveText(['司法解释', '司法解释']);
+    await list.getByText('测试法规第7号').click();
+    await expect(page.locator('.reader-type-badge')).toHaveText('司法解释');
+  });
+
+  test('swiping the lists selects the tab; pulling on the last tab reloads all four from 法律', async ({ page }) => {
+    await recordTimeline(page);
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    const hall = hallTab(page);
+    await expect(hall.locator('[data-category="法律"] button.law-card')).toHaveCount(10);
+    await hall.locator('.hall-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 3 }));
+    await expect(page.getByRole('tab', { name: '监察法规' })).toHaveAttribute('aria-selected', 'true');
+    const before = (await timeline(page)).fetches.length;
+    await pullDown(page, 195, 200);
+    await expect
+      .poll(async () =>
+        (await timeline(page)).fetches
+          .slice(before)
+          .filter((f) => f.url.includes('action=type'))
+          .map((f) => /type=([^&]+)/.exec(f.url)?.[1]),
+      )
+      .toEqual(['法律', '行政法规', '司法解释', '监察法规']);
+    // The lists stay on screen during a refresh.
+    await expect(hall.getByTestId('hall-skeleton')).toHaveCount(0);
+  });
+
+  test('an empty category shows its empty state', async ({ page }) => {
+    await page.route('**/admin/api.php?action=type*', (r) =>
+      new URL(r.request().url()).searchParams.get('type') === '监察法规' ? json(r, { success: true, data: [], total: 0 }) : r.fallback(),
+    );
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await page.getByRole('tab', { name: '监察法规' }).click();
+    const list = hallTab(page).locator('[data-category="监察法规"]');
+    await expect(list.getByText('海量法典筹备中...')).toBeVisible();
+    await expect(list.getByText('暂无相关法规典籍记录')).toBeVisible();
+  });
+});
+
+const kept = (n: number) => ({ title: `收藏法规${n}`, type: '法律', content: `收藏法规${n}\n第一条　收藏条文${n}。`, created_at: null });
+
+test.describe('favourites page', () => {
+  test('first start: skeleton for at least 400 ms, empty-state card, then the suggestions', async ({ page }) => {
+    await recordTimeline(page);
+    await page.goto('/');
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const fav = favTab(page);
+    await expect(fav.getByText('书斋空空，暂无收藏法典')).toBeVisible();
+    await expect(fav.getByText('博古通今')).toBeVisible();
+    await expect(fav.getByText('随机推荐 10 条')).toBeVisible();
+    const suggestions = fav.locator('[data-kind="recommendation"]');
+    await expect(suggestions).toHaveCount(10);
+    // Index 1 (after the empty-state card): 375 ms; index 6 and later: 650 ms.
+    const durations = await fav.locator('[data-testid="recommendations"] > [data-entry-ms]').evaluateAll((els) => els.map((e) => e.getAttribute('data-entry-ms')));
+    expect(durations).toEqual(['375', '430', '485', '540', '595', '650', '650', '650', '650', '650']);
+    const { marks, fetches } = await timeline(page);
+    const random = fetches.filter((f) => f.url.includes('action=random'));
+    // The home page asks too; the favourites page asks after its own pause.
+    expect(Math.max(...random.map((f) => f.t)) - marks['favorite-skeleton']).toBeGreaterThanOrEqual(395);
+  });
+
+  test('removing a favourite starts from the stored list, not the page’s older copy', async ({ page }) => {
+    await seedPreferences(page, { favorites: JSON.stringify([kept(1), kept(2)]) });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const fav = favTab(page);
+    await expect(fav.locator('[data-kind="favorite"]')).toHaveCount(2);
+
+    // Meanwhile a reader opened from the home tab keeps another law.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await homeTab(page).getByRole('button', { name: '研读原典' }).click();
+    await page.getByRole('button', { name: '收入书斋' }).click();
+    await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '收藏' }).click();
+    // The tab does not reload: still the older copy.
+    await expect(fav.locator('[data-kind="favorite"]')).toHaveCount(2);
+
+    await fav.getByRole('button', { name: '移出收藏：收藏法规1' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '印记已移出书斋' })).toBeVisible();
+    await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText(['收藏法规2', '示例：中华人民共和国示例宪章（样例）']);
+    const stored = JSON.parse(String((await readPreference(page, 'favorites'))?.v));
+    expect(stored.map((e: { title: string }) => e.title)).toEqual(['收藏法规2', '示例：中华人民共和国示例宪章（样例）']);
+  });
+
+  test('a kept law opens with no network; one kept in a reader opened here is listed on its close', async ({ page }) => {
+    await seedPreferences(page, { favorites: JSON.stringify([kept(1)]) });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const fav = favTab(page);
+    await expect(fav.locator('[data-kind="recommendation"]').first()).toBeVisible();
+
+    await page.route('**/admin/**', (r) => r.abort('internetdisconnected'));
+    await fav.getByRole('button', { name: '收藏法规1', exact: true }).click();
+    await expect(page.locator('.reader-title')).toHaveText('收藏法规1');
+    await expect(page.getByText('收藏条文1。')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    const suggestion = fav.locator('[data-kind="recommendation"] .law-title').first();
+    const title = (await suggestion.textContent())!;
+    await fav.locator('[data-kind="recommendation"]').first().locator('.fav-open').click();
+    await page.getByRole('button', { name: '收入书斋' }).click();
+    await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText(['收藏法规1', title]);
+  });
+
+  test('deleting the last favourite brings back the empty-state card; a pull keeps the suggestions', async ({ page }) => {
+    await seedPreferences(page, { favorites: JSON.stringify([kept(1)]) });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const fav = favTab(page);
+    const titles = fav.locator('[data-kind="recommendation"] .law-title');
+    await expect(titles).toHaveCount(10);
+    const before = await titles.allTextContents();
+    await fav.getByRole('button', { name: '移出收藏：收藏法规1' }).click();
+    await expect(fav.getByText('书斋空空，暂无收藏法典')).toBeVisible();
+    expect(JSON.parse(String((await readPreference(page, 'favorites'))?.v))).toEqual([]);
+
+    await pullDown(page, 195, 200);
+    await skeletonShows(page, 'favorite-skeleton');
+    await expect(titles).toHaveCount(10);
+    expect(await titles.allTextContents()).toEqual(before);
+  });
+});
