@@ -5,9 +5,9 @@ cd "$(dirname "$0")/.."
 [ -f dist/index.html ] || { echo "check_native: build the app first (npm run build)" >&2; exit 1; }
 scripts/cap.sh sync >/tmp/korvane-cap-sync.log 2>&1 || { cat /tmp/korvane-cap-sync.log >&2; exit 1; }
 for public in android/app/src/main/assets/public ios/App/App/public; do
-  if ! diff -r -q dist "$public" >/dev/null; then
+  if ! diff -r -q -x cordova.js -x cordova_plugins.js dist "$public" >/dev/null; then
     echo "check_native: $public differs from dist after cap sync" >&2
-    diff -r -q dist "$public" >&2 || true
+    diff -r -q -x cordova.js -x cordova_plugins.js dist "$public" >&2 || true
     exit 1
   fi
 done
