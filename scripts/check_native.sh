@@ -11,5 +11,11 @@ for public in android/app/src/main/assets/public ios/App/App/public; do
     exit 1
   fi
 done
+# Plugins: what sync writes into the projects must already be committed.
+if [ -d .git ] && ! git diff --quiet -- android ios; then
+  echo "check_native: cap sync changed the native projects; commit its changes:" >&2
+  git diff --stat -- android ios >&2
+  exit 1
+fi
 grep -q '"appName": "Ostiva"' android/app/src/main/assets/capacitor.config.json
 echo "native projects synced: android and ios carry the current web build"
