@@ -1,0 +1,162 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The search page against the real server with the sample laws; odd answers from page.route.
+
+const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+function fakeLaw(n: number, extra: Record<string, unknown> = {}) {
+  return { title: `检索结果第${n}号`, type: '法律', content: `检索结果第${n}号\n第一条　测试条文。`, created_at: '2020-01-01', ...extra };
+}
+
+async function openSearch(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '搜索', exact: true }).first().click();
+  const field = page.getByRole('searchbox', { name: '搜索关键词' });
+  await expect(field).toBeFocused();
+  await expect(page.locator('.search-header')).toHaveText('热门法规');
+  return field;
+}
+
+async function search(page: Page, text: string) {
+  const field = page.getByRole('searchbox', { name: '搜索关键词' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+const cards = (page: Page) => page.locator('.search-card');
+const header = (page: Page) => page.locator('.search-header');
+
+async function scrollResultsToEnd(page: Page) {
+  await page.locator('.search-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTo(0, scroller.scrollHeight);
+  });
+}
+
+test.describe('search page', () => {
+  test('a search of total 57 loads further pages as the list nears its end, then stops', async ({ page }) => {
+    const asked: number[] = [];
+    await page.route('**/admin/search.php*', (r) => {
+      const p = Number(new URL(r.request().url()).searchParams.get('page'));
+      asked.push(p);
+      const from = (p - 1) * 10;
+      const data = Array.from({ length: Math.max(0, Math.min(10, 57 - from)) }, (_, i) => fakeLaw(from + i + 1));
+      return json(r, { success: true, data, total: 57, page: p, perPage: 10 });
+    });
+    await openSearch(page);
+    await search(page, '检索');
+    await expect(header(page)).toHaveText('搜索结果（57 条）');
+    await expect(cards(page).first()).toBeVisible();
+    for (let i = 0; i < 40 && (await cards(page).count()) < 57; i++) {
+      await scrollResultsToEnd(page);
+      await page.waitForTimeout(150);
+    }
+    await expect(cards(page)).toHaveCount(57);
+    await scrollResultsToEnd(page);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
+    await expect(page.getByTestId('search-loading-more')).toHaveCount(0);
+  });
+
+  test('an answer without total: the header counts the results, and no further page is asked for', async ({ page }) => {
+    const asked: number[] = [];
+    await page.route('**/admin/search.php*', (r) => {
+      asked.push(Number(new URL(r.request().url()).searchParams.get('page')));
+      return json(r, { success: true, data: [fakeLaw(1), fakeLaw(2), fakeLaw(3)] });
+    });
+    await openSearch(page);
+    await search(page, '检索');
+    await expect(header(page)).toHaveText('搜索结果（3 条）');
+    await scrollResultsToEnd(page);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([1]);
+  });
+
+  test('previews: trimmed word, first line holding it, first occurrence in red, keyword handed to the reader', async ({ page }) => {
+    let query = '';
+    await page.route('**/admin/search.php*', (r) => {
+      query = new URL(r.request().url()).searchParams.get('q') ?? '';
+      return json(r, {
+        success: true,
+        total: 3,
+        data: [
+          fakeLaw(1, { content: '检索结果第1号\n\n\u3000\u3000第一条　The GDP rises, and gdp again.\n第二条　GDP 不再预览。' }),
+          fakeLaw(2, { content: '跨行的 G\ndP 不算匹配' }),
+          fakeLaw(3, { type: undefined, content: '第一条　gdp' }),
+        ],
+      });
+    });
+    await openSearch(page);
+    await search(page, '  GdP \u3000');
+    await expect(header(page)).toHaveText('搜索结果（3 条）');
+    expect(query).toBe('GdP');
+
+    const first = cards(page).nth(0);
+    await expect(first.getByTestId('search-preview')).toHaveText('第一条　The GDP rises, and gdp again.');
+    await expect(first.locator('mark')).toHaveText(['GDP']);
+    const red = await first.locator('mark').evaluate((el) => getComputedStyle(el).color);
+    expect(red).toBe('rgb(244, 67, 54)');
+    // Across a line break: no preview, but title and type stay.
+    await expect(cards(page).nth(1).getByTestId('search-preview')).toHaveCount(0);
+    await expect(cards(page).nth(1)).toContainText('检索结果第2号');
+    await expect(cards(page).nth(2).locator('.search-card-type')).toHaveText('分类');
+    // Server text is shown as text.
+    expect(await first.locator('.search-card-title').innerHTML()).toBe('检索结果第1号');
+
+    await first.click();
+    await expect(page.locator('.reader-title')).toHaveText('检索结果第1号');
+    // The match bar shortens long words; the reader starts on the trimmed word.
+    await expect(page.locator('.reader-match-keyword')).toContainText('Gd');
+    await expect(page.getByTestId('match-counter')).toBeVisible();
+  });
+
+  test('overlapping searches: a slow first answer arriving after the second is dropped', async ({ page }) => {
+    let releaseSlow: () => void = () => {};
+    const slowGate = new Promise<void>((resolve) => {
+      releaseSlow = resolve;
+    });
+    await page.route('**/admin/search.php*', async (r) => {
+      const q = new URL(r.request().url()).searchParams.get('q');
+      if (q === '慢') {
+        await slowGate;
+        return json(r, { success: true, total: 1, data: [fakeLaw(1, { title: '慢的结果' })] });
+      }
+      return json(r, { success: true, total: 2, data: [fakeLaw(2, { title: '快的结果甲' }), fakeLaw(3, { title: '快的结果乙' })] });
+    });
+    await openSearch(page);
+    await search(page, '慢');
+    await expect(page.getByText('加载中…')).toBeVisible();
+    await search(page, '快');
+    await expect(header(page)).toHaveText('搜索结果（2 条）');
+    releaseSlow();
+    await page.waitForTimeout(600);
+    await expect(header(page)).toHaveText('搜索结果（2 条）');
+    await expect(cards(page).locator('.search-card-title')).toHaveText(['快的结果甲', '快的结果乙']);
+  });
+
+  test('clearing, or searching with an empty field, shows the hot list again without previews', async ({ page }) => {
+    await openSearch(page);
+    await search(page, '示例');
+    await expect(header(page)).toHaveText(/^搜索结果（\d+ 条）$/);
+    await expect(page.getByTestId('search-preview').first()).toBeVisible();
+    await page.getByRole('button', { name: '清除' }).click();
+    await expect(page.getByRole('searchbox', { name: '搜索关键词' })).toHaveValue('');
+    await expect(header(page)).toHaveText('热门法规');
+    await expect(page.getByTestId('search-preview')).toHaveCount(0);
+
+    await search(page, '示例');
+    await expect(header(page)).toHaveText(/^搜索结果/);
+    await search(page, '   ');
+    await expect(header(page)).toHaveText('热门法规');
+  });
+
+  test('server down: a search finds nothing, the hot list has no data', async ({ page }) => {
+    await openSearch(page);
+    await page.route('**/admin/**', (r) => r.abort('connectionrefused'));
+    await search(page, '示例');
+    await expect(page.getByText('未找到相关结果')).toBeVisible();
+    await page.getByRole('button', { name: '清除' }).click();
+    await expect(page.getByText('暂无数据')).toBeVisible();
+  });
+});
