@@ -70,6 +70,32 @@ test.describe('theme mode', () => {
     expect(await readPreference(page, 'theme_mode')).toEqual({ t: 's', v: 'light' });
   });
 
+  test('dragging the sheet down closes it without a change; a short drag does not', async ({ page }) => {
+    await page.goto('/');
+    await openSettings(page);
+    await themeRow(page).click();
+    const sheet = page.getByRole('dialog', { name: '模式切换' });
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(300);
+    const box = (await sheet.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 10;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 15, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await expect(sheet).toBeVisible();
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + box.height * 0.6, { steps: 10 });
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+    expect(await readPreference(page, 'theme_mode')).toBeUndefined();
+    await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
+  });
+
   test('a stored value that is no mode reads 跟随系统 and marks nothing', async ({ page }) => {
     await seedPreferences(page, { theme_mode: 'Dark' });
     await page.goto('/');
