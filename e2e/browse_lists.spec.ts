@@ -335,3 +335,35 @@ test.describe('favourites page', () => {
     expect(await titles.allTextContents()).toEqual(before);
   });
 });
+
+test.describe('home decorations', () => {
+  const particles = (page: Page) => homeTab(page).locator('canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+  const ring = (page: Page) => homeTab(page).locator('.featured-ring').evaluate((el) => (el as HTMLElement).style.transform);
+
+  test('the particles drift while shown, and stand still while another tab is shown', async ({ page }) => {
+    await page.goto('/');
+    await expect(homeTab(page).locator('.featured-card')).toBeVisible();
+    const a = await particles(page);
+    await page.waitForTimeout(400);
+    expect(await particles(page)).not.toBe(a);
+
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await page.waitForTimeout(100);
+    const hiddenA = await particles(page);
+    const ringA = await ring(page);
+    await page.waitForTimeout(500);
+    expect(await particles(page)).toBe(hiddenA);
+    expect(await ring(page)).toBe(ringA);
+  });
+
+  test('under reduced motion the particles and the ring stand still', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await expect(homeTab(page).locator('.featured-card')).toBeVisible();
+    const a = await particles(page);
+    const ringA = await ring(page);
+    await page.waitForTimeout(500);
+    expect(await particles(page)).toBe(a);
+    expect(await ring(page)).toBe(ringA);
+  });
+});

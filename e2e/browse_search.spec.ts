@@ -159,4 +159,19 @@ test.describe('search page', () => {
     await page.getByRole('button', { name: '清除' }).click();
     await expect(page.getByText('暂无数据')).toBeVisible();
   });
+
+  test('the square behind the list drifts, and stands still under reduced motion', async ({ page }) => {
+    const square = () => page.locator('.search-square').evaluate((el) => (el as HTMLElement).style.transform);
+    await openSearch(page);
+    const a = await square();
+    await page.waitForTimeout(300);
+    expect(await square()).not.toBe(a);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await openSearch(page);
+    const b = await square();
+    await page.waitForTimeout(400);
+    expect(await square()).toBe(b);
+  });
 });
