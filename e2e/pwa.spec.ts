@@ -38,3 +38,32 @@ test('starts with no network once it has been opened', async ({ page, context })
   expect(cached.some((u) => u.includes('/admin/'))).toBe(false);
   expect(cached.some((u) => u.includes('/index.html'))).toBe(true);
 });
+
+test('clearing the cache in the settings keeps the offline start working', async ({ page, context }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+  await page.getByRole('tab', { name: '收藏' }).tap();
+  await page.getByRole('button', { name: '关于' }).tap();
+  await page.getByRole('button', { name: '清理缓存' }).tap();
+  await page.getByRole('button', { name: '确认清理' }).tap();
+  await expect(page.getByText(/已清理 .* 缓存/)).toBeVisible();
+
+  // The shell is fetched again at once, so the next start works with no network.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        let n = 0;
+        for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+        return n;
+      }),
+    )
+    .toBeGreaterThan(3);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
+});

@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPreferences } from './app/app_preferences';
 import { OstivaApp } from './app/ostiva_app';
+import { resumeShellRefill } from './platform/cache_dir';
 import './theme/global.css';
 
 // Back is handled by the app's own page stack (app/navigation.tsx), sheets and dialogs first.
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
       <OstivaApp />
     </StrictMode>,
   );
+  if (!Capacitor.isNativePlatform()) requestAnimationFrame(resumeShellRefill);
   // The native splash screen stays until the app has painted its first frame.
   if (Capacitor.isNativePlatform()) {
     requestAnimationFrame(() => {

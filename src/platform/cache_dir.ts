@@ -65,17 +65,57 @@ export const webCacheDir: CacheDirService = {
   async clear() {
     if (typeof caches === 'undefined') return 0;
     let deleted = 0;
+    const shell: Array<[string, string]> = [];
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const req of await cache.keys()) {
         const res = await cache.match(req);
         const size = res ? await responseSize(res) : 0;
         if (await cache.delete(req)) deleted += size;
+        if (name.startsWith(PRECACHE_PREFIX)) shell.push([name, req.url]);
       }
     }
+    void refillShell(shell);
     return deleted;
   },
 };
+
+// The service worker's precache holds the app shell; without it the next start with no network
+// would fail. It is fetched again right away; what cannot be fetched now (offline) is fetched at
+// the next start.
+const PRECACHE_PREFIX = 'workbox-precache';
+const PENDING_KEY = 'korvane.shell_refill';
+
+async function refillShell(entries: Array<[string, string]>): Promise<void> {
+  const missed: Array<[string, string]> = [];
+  for (const [name, url] of entries) {
+    try {
+      await (await caches.open(name)).add(new Request(url, { cache: 'reload' }));
+    } catch {
+      missed.push([name, url]);
+    }
+  }
+  try {
+    if (missed.length) localStorage.setItem(PENDING_KEY, JSON.stringify(missed));
+    else localStorage.removeItem(PENDING_KEY);
+  } catch {
+    // no storage: the shell comes back with the worker's next update
+  }
+}
+
+/** Called at start: finishes a refill of the app shell that an earlier clear could not complete. */
+export function resumeShellRefill(): void {
+  if (typeof caches === 'undefined') return;
+  let pending: unknown;
+  try {
+    pending = JSON.parse(localStorage.getItem(PENDING_KEY) ?? 'null');
+  } catch {
+    pending = null;
+  }
+  if (Array.isArray(pending) && pending.every((e) => Array.isArray(e) && e.length === 2)) {
+    void refillShell(pending as Array<[string, string]>);
+  }
+}
 
 export function memoryCacheDir(files: number[] = []) {
   const state = { files: [...files] };
