@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { chooseEncoding } from './app';
 import { getJson, qs, readRecords, serverFor, tempDir } from './test_support';
 
 const sample = readRecords();
@@ -280,6 +281,59 @@ describe('headers', () => {
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(decode(packed.rawPayload).toString()).toBe(plain.body);
+  });
+});
+
+describe('answers kept compressed', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['br;q=abc', undefined],
+  ])('Accept-Encoding %j picks %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ['search', `/admin/search.php?${qs({ q: '示例', page: 1 })}`],
+    ['listing', `/admin/api.php?${qs({ action: 'type', type: '法律', page: 1 })}`],
+    ['constitution', '/admin/api.php?action=constitution'],
+  ])('a repeated %s answer is the same in every encoding', async (_name, url) => {
+    const app = await serverFor();
+    const plain = (await app.inject(url)).body;
+    for (let round = 0; round < 2; round++) {
+      for (const [encoding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+        expect(decode(res.rawPayload).toString()).toBe(plain);
+      }
+      const head = await app.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'br' } });
+      expect([head.statusCode, head.body]).toEqual([200, '']);
+    }
+  });
+
+  it('shares one answer between queries that differ only in letter case', async () => {
+    const app = await serverFor([
+      { id: 1, title: 'ABC 法', content: '甲' },
+      { id: 2, title: '乙法', content: 'abc' },
+    ]);
+    const upper = await getJson(app, '/admin/search.php?q=ABC');
+    const lower = await getJson(app, '/admin/search.php?q=abc');
+    expect(upper.body).toEqual(lower.body);
+    expect(upper.body.data.map((r: { id: number }) => r.id)).toEqual([1, 2]);
   });
 });
 

@@ -2,12 +2,14 @@ import { STATUS_CODES } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { prepareDatabase } from './import';
 import { LawStore } from './law_store';
-import { hasLoneSurrogate, trimText } from './text';
+import { LruCache } from './lru';
+import { fold, hasLoneSurrogate, trimText } from './text';
 
 export interface ServerOptions {
   /** The imported law database (see import.ts). */
@@ -99,11 +101,77 @@ function textParam(query: Query, name: string, maxLength: number): string {
 }
 
 /** Records go out as the JSON text they were imported as, so every field passes through unchanged. */
-function sendJson(reply: FastifyReply, fields: Record<string, unknown>, data: string, cache: string): FastifyReply {
+function envelope(fields: Record<string, unknown>, data: string): string {
   const rest = Object.entries(fields)
     .map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`)
     .join('');
-  return reply.type(_json).header('cache-control', cache).send(`{"success":true,"data":${data}${rest}}`);
+  return `{"success":true,"data":${data}${rest}}`;
+}
+
+function sendJson(reply: FastifyReply, fields: Record<string, unknown>, data: string, cache: string): FastifyReply {
+  return reply.type(_json).header('cache-control', cache).send(envelope(fields, data));
+}
+
+type Packing = 'br' | 'gzip';
+
+// Same settings as the compression of other answers: quick, and good enough for JSON.
+const _brotli = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } };
+const _compressThreshold = 1024;
+
+/** br or gzip, whichever the client weighs higher (br on a tie); undefined if it takes neither. */
+export function chooseEncoding(header: string | string[] | undefined): Packing | undefined {
+  if (typeof header !== 'string') return undefined;
+  const q: Record<string, number> = {};
+  for (const part of header.toLowerCase().split(',')) {
+    const [token, ...params] = part.trim().split(';');
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = qParam === undefined ? 1 : Number(qParam.slice(2));
+    const name = token === 'x-gzip' ? 'gzip' : token;
+    if (Number.isFinite(weight)) q[name] = Math.max(q[name] ?? 0, weight);
+  }
+  const br = q.br ?? 0;
+  const gzip = q.gzip ?? q['*'] ?? 0;
+  if (br <= 0 && gzip <= 0) return undefined;
+  return br >= gzip ? 'br' : 'gzip';
+}
+
+interface Answer {
+  text: string;
+  bytes: number;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+const _answerOf = (a: Answer) => a.bytes + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
+const _answerCacheBytes = 48 * 1024 * 1024;
+
+/**
+ * Listing and search pages are the same for everyone until the corpus
+ * changes, which needs a restart: each is built and compressed once per
+ * encoding, then sent from memory.
+ */
+class AnswerCache {
+  private readonly answers = new LruCache<string, Answer>(_answerCacheBytes, _answerOf);
+
+  send(request: FastifyRequest, reply: FastifyReply, key: string, cache: string, build: () => string): FastifyReply {
+    let answer = this.answers.get(key);
+    if (answer === undefined) {
+      const text = build();
+      answer = { text, bytes: Buffer.byteLength(text) };
+      this.answers.set(key, answer);
+    }
+    reply.type(_json).header('cache-control', cache);
+    const encoding = answer.bytes < _compressThreshold ? undefined : chooseEncoding(request.headers['accept-encoding']);
+    // Anything else goes out as text, and the compression plugin decides on it.
+    if (encoding === undefined) return reply.send(answer.text);
+    let packed = answer[encoding];
+    if (packed === undefined) {
+      packed = encoding === 'br' ? brotliCompressSync(answer.text, _brotli) : gzipSync(answer.text);
+      answer[encoding] = packed;
+      this.answers.set(key, answer);
+    }
+    return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(packed);
+  }
 }
 
 function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -142,6 +210,7 @@ function rateLimiter(app: FastifyInstance, perMinute: number): void {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.corpusPath !== undefined) prepareDatabase(opts.corpusPath, opts.dbPath);
   const store = new LawStore(opts.dbPath);
+  const answers = new AnswerCache();
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -212,19 +281,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       case 'constitution': {
         const record = store.constitution();
         if (record === undefined) return sendError(reply, 404, 'no constitution in this corpus');
-        return sendJson(reply, {}, record, 'public, max-age=60');
+        return answers.send(request, reply, 'constitution', 'public, max-age=60', () => envelope({}, record));
       }
       case 'type': {
         const type = textParam(query, 'type', MAX_TYPE_LENGTH);
         const page = positiveInteger(query, 'page', 1);
         const limit = limitParam(query);
-        const result = store.byType(type, page, limit);
-        return sendJson(
-          reply,
-          { total: result.total, page, limit },
-          `[${result.records.join(',')}]`,
-          'public, max-age=60',
-        );
+        return answers.send(request, reply, `type\0${type}\0${page}\0${limit}`, 'public, max-age=60', () => {
+          const result = store.byType(type, page, limit);
+          return envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`);
+        });
       }
       case undefined:
         throw new RequestError(400, 'action is required');
@@ -236,13 +302,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.get('/admin/search.php', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
     const q = textParam(request.query, 'q', MAX_QUERY_LENGTH);
     const page = positiveInteger(request.query, 'page', 1);
-    const result = store.search(q, page, SEARCH_PER_PAGE);
-    return sendJson(
-      reply,
-      { total: result.total, page, perPage: SEARCH_PER_PAGE },
-      `[${result.records.join(',')}]`,
-      'public, max-age=60',
-    );
+    // Folding is the search's own equivalence: 'ABC' and 'abc' share one answer.
+    return answers.send(request, reply, `search\0${fold(q)}\0${page}`, 'public, max-age=60', () => {
+      const result = store.search(q, page, SEARCH_PER_PAGE);
+      return envelope({ total: result.total, page, perPage: SEARCH_PER_PAGE }, `[${result.records.join(',')}]`);
+    });
   });
 
   await app.register(fastifyStatic, {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { LruCache } from './lru';
 import { codePoints, fold, ftsPhrase, gramKey } from './text';
 
 export const SCHEMA_VERSION = '1';
@@ -56,6 +57,13 @@ interface Hit {
   id: number;
 }
 
+// Records are read far more often than the corpus changes (never, while the
+// store is open): keeping the texts in memory takes SQLite and the UTF-8
+// decoding off every answer. Bounded in UTF-16 units, about 2 bytes each.
+const _recordCacheUnits = 64 * 1024 * 1024;
+// Hit lists of recent queries, so that paging through a result reruns nothing.
+const _hitCacheIds = 2 * 1024 * 1024;
+
 /** Read-only access to one imported law database. */
 export class LawStore {
   readonly lawCount: number;
@@ -67,6 +75,8 @@ export class LawStore {
   private readonly typeCount: Database.Statement<[string], { n: number }>;
   private readonly shortSearch: Database.Statement<[{ q: string; gram: number }], Hit>;
   private readonly longSearch: Database.Statement<[{ q: string; phrase: string }], Hit>;
+  private readonly records = new LruCache<number, string>(_recordCacheUnits, (r) => r.length);
+  private readonly hits = new LruCache<string, Hit[]>(_hitCacheIds, (h) => h.length + 1);
 
   constructor(dbPath: string) {
     try {
@@ -151,8 +161,14 @@ export class LawStore {
   }
 
   private matches(query: string): Hit[] {
-    const { sql, params } = this.searchStatement(query);
-    return (sql === _shortSearch ? this.shortSearch : this.longSearch).all(params as never);
+    const key = fold(query);
+    let hits = this.hits.get(key);
+    if (hits === undefined) {
+      const { sql, params } = this.searchStatement(query);
+      hits = (sql === _shortSearch ? this.shortSearch : this.longSearch).all(params as never);
+      this.hits.set(key, hits);
+    }
+    return hits;
   }
 
   /**
@@ -169,6 +185,11 @@ export class LawStore {
   }
 
   private record(id: number): string {
-    return this.recordById.get(id)!.record;
+    let record = this.records.get(id);
+    if (record === undefined) {
+      record = this.recordById.get(id)!.record;
+      this.records.set(id, record);
+    }
+    return record;
   }
 }
