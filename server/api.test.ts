@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { precompressDir } from '../scripts/precompress';
 import { chooseEncoding } from './app';
 import { getJson, qs, readRecords, serverFor, tempDir } from './test_support';
 
@@ -222,6 +223,27 @@ describe('the app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the build\'s %s twin of a script as it is', async (encoding, decode) => {
+    const dir = builtApp();
+    expect(precompressDir(dir)).toBe(1); // the other files are too small to gain
+    const twin = fs.readFileSync(path.join(dir, 'assets', `index-abc123.js.${encoding === 'br' ? 'br' : 'gz'}`));
+    const app = await serverFor(undefined, { appDir: dir });
+    const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': encoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload.equals(twin)).toBe(true);
+    expect(decode(res.rawPayload).equals(fs.readFileSync(path.join(dir, 'assets', 'index-abc123.js')))).toBe(true);
+    const plain = await app.inject('/assets/index-abc123.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(fs.readFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'utf8'));
   });
 
   it('without a build still serves the API, and says so at /', async () => {

@@ -324,6 +324,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
+      // The build leaves .br and .gz twins of its scripts and styles (scripts/precompress.ts).
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
         // File names under assets/ carry a content hash; everything else may change in place.
