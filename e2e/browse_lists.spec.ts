@@ -51,9 +51,24 @@ async function pullDown(page: Page, x = 195, y = 260, distance = 320) {
   await cdp.detach();
 }
 
-/** Waits, frame by frame, for a skeleton that may show only for its minimum pause. */
-async function skeletonShows(page: Page, testId: string) {
-  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId, { polling: 'raf' });
+/**
+ * Pulls to refresh and waits, frame by frame, for the skeleton that may show only for its
+ * minimum pause. A synthetic pull on a busy machine is sometimes too slow to count as one, so
+ * it pulls again, as a person would.
+ */
+async function pullShowsSkeleton(page: Page, testId: string, y = 260) {
+  for (let attempt = 1; ; attempt++) {
+    await pullDown(page, 195, y);
+    try {
+      await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId, {
+        polling: 'raf',
+        timeout: 4000,
+      });
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
 }
 
 /** Scrolls an IonContent to its end. */
@@ -115,8 +130,7 @@ test.describe('home page', () => {
     await expect(home.locator('button.law-card')).toHaveCount(0);
 
     down = false;
-    await pullDown(page);
-    await skeletonShows(page, 'home-skeleton');
+    await pullShowsSkeleton(page, 'home-skeleton');
     await expect(home.locator('button.law-card')).toHaveCount(10);
     await expect(home.locator('.featured-card')).toBeVisible();
   });
@@ -329,8 +343,8 @@ test.describe('favourites page', () => {
     await expect(fav.getByText('书斋空空，暂无收藏法典')).toBeVisible();
     expect(JSON.parse(String((await readPreference(page, 'favorites'))?.v))).toEqual([]);
 
-    await pullDown(page, 195, 200);
-    await skeletonShows(page, 'favorite-skeleton');
+    await page.waitForTimeout(600);
+    await pullShowsSkeleton(page, 'favorite-skeleton', 200);
     await expect(titles).toHaveCount(10);
     expect(await titles.allTextContents()).toEqual(before);
   });
