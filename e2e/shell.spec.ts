@@ -42,6 +42,35 @@ test.describe('main page', () => {
   });
 });
 
+test('a hidden tab keeps its scroll position and loaded data', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '法规大厅' }).tap();
+  const list = page.locator('section[data-category="法律"]');
+  await expect(list.locator('.law-card').first()).toBeVisible();
+  const cards = await list.locator('.law-card').count();
+  // Scrolls the list to `to` (when given) and tells where it stands.
+  const scrollTop = (to?: number) =>
+    list.locator('ion-content').evaluate(async (el, y) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      if (y !== undefined) scroller.scrollTo(0, y);
+      return scroller.scrollTop;
+    }, to);
+  expect(await scrollTop(60)).toBe(60);
+
+  const listings: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('action=type')) listings.push(r.url());
+  });
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
+  await page.getByRole('tab', { name: '法规大厅' }).tap();
+  await expect(page.getByRole('heading', { name: '法规大厅', exact: true })).toBeVisible();
+
+  expect(await scrollTop()).toBe(60);
+  await expect(list.locator('.law-card')).toHaveCount(cards);
+  expect(listings).toEqual([]);
+});
+
 test.describe('theme at start', () => {
   // Records the root background of every frame from the very first one.
   const recordFrames = () => {
