@@ -47,7 +47,6 @@ test('a hidden tab keeps its scroll position and loaded data', async ({ page }) 
   await page.getByRole('tab', { name: '法规大厅' }).tap();
   const list = page.locator('section[data-category="法律"]');
   await expect(list.locator('.law-card').first()).toBeVisible();
-  const cards = await list.locator('.law-card').count();
   // Scrolls the list to `to` (when given) and tells where it stands.
   const scrollTop = (to?: number) =>
     list.locator('ion-content').evaluate(async (el, y) => {
@@ -56,6 +55,10 @@ test('a hidden tab keeps its scroll position and loaded data', async ({ page }) 
       return scroller.scrollTop;
     }, to);
   expect(await scrollTop(60)).toBe(60);
+  // Near the end the list loads its next page (300 ms pause first): let it settle.
+  await page.waitForTimeout(1500);
+  const cards = await list.locator('.law-card').count();
+  const top = await scrollTop();
 
   const listings: string[] = [];
   page.on('request', (r) => {
@@ -66,7 +69,7 @@ test('a hidden tab keeps its scroll position and loaded data', async ({ page }) 
   await page.getByRole('tab', { name: '法规大厅' }).tap();
   await expect(page.getByRole('heading', { name: '法规大厅', exact: true })).toBeVisible();
 
-  expect(await scrollTop()).toBe(60);
+  expect(await scrollTop()).toBe(top);
   await expect(list.locator('.law-card')).toHaveCount(cards);
   expect(listings).toEqual([]);
 });
