@@ -59,6 +59,7 @@ test('a hidden tab keeps its scroll position and loaded data', async ({ page }) 
   await page.waitForTimeout(1500);
   const cards = await list.locator('.law-card').count();
   const top = await scrollTop();
+  expect(top).toBeGreaterThan(0);
 
   const listings: string[] = [];
   page.on('request', (r) => {
