@@ -167,12 +167,15 @@ describe('bad requests', () => {
     ['GET', '/zc/%2e%2e/%2e%2e/package.json', 404],
     ['GET', '/zc/xy.html%00', 403],
     ['GET', '/zc/.hidden', 404],
+    ['GET', '/%G0', 400],
+    ['GET', '/admin/api.php%zz?action=random', 400],
   ])('%s %s is a %i with a JSON error and no details', async (method, url, status) => {
     const app = await serverFor();
     const res = await app.inject({ method: method as 'GET', url, payload: method === 'GET' ? undefined : 'x'.repeat(5000) });
     expect(res.statusCode).toBe(status);
     expect(JSON.parse(res.body)).toEqual({ success: false, error: expect.any(String) });
     expect(res.body).not.toMatch(/at |\/work|node_modules/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('hides the details of a real fault and keeps serving', async () => {

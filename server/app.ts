@@ -184,6 +184,15 @@ function policyFor(url: string): string {
   return _appPolicy;
 }
 
+function setSafetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+  reply.header('content-security-policy', policyFor(request.url));
+  if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
+    reply.header('access-control-allow-origin', '*');
+  }
+}
+
 function rateLimiter(app: FastifyInstance, perMinute: number): void {
   const windows = new Map<string, { start: number; count: number }>();
   const sweep = setInterval(() => {
@@ -218,13 +227,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: 1024,
+    // An address that does not decode is refused before any hook runs: answer it like any other 400.
+    frameworkErrors(err, request, reply) {
+      setSafetyHeaders(request, reply);
+      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      return sendError(reply, status, (STATUS_CODES[status] ?? 'bad request').toLowerCase());
+    },
     // Malformed HTTP never reaches a route: answer it in the same JSON form.
     clientErrorHandler(err, socket) {
       if (!socket.writable) return;
       const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
       const body = JSON.stringify({ success: false, error: STATUS_CODES[status]!.toLowerCase() });
       socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${_json}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${_json}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\nContent-Security-Policy: ${_apiPolicy}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
@@ -232,12 +247,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Every answer, errors and files included, carries these.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('content-security-policy', policyFor(request.url));
-    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
-      reply.header('access-control-allow-origin', '*');
-    }
+    setSafetyHeaders(request, reply);
     if (request.raw.url !== undefined && request.raw.url.length > MAX_URL_LENGTH) {
       return sendError(reply, 414, 'request address is too long');
     }
