@@ -1,0 +1,468 @@
+// The app in Chromium on a 390×844 touch phone with 4× CPU slow-down, against
+// the real server over the real corpus, each figure beside its baseline in
+// the same browser: a static page of the same lines, an empty React page.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { parseLawContent, trimLawText } from '../src/pages/detail_page/law_parser';
+import { CIVIL_CODE_TITLE, readCorpusTexts } from './parser.bench';
+import { atMostRatio, type BenchContext, type BenchRow, interleave, median, REPO_DIR } from './lib';
+
+const rounds = Number(process.env.BENCH_APP_ROUNDS || 5);
+const scrollRounds = Number(process.env.BENCH_SCROLL_ROUNDS || 3);
+const scrollSpeed = Number(process.env.BENCH_SCROLL_SPEED || 12000);
+const cpuSlowdown = 4;
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const staticPath = '/__bench/static.html';
+const keyword = '合同';
+// A frame is late when its interval exceeds one 60 Hz frame; 2 ms of timer jitter are forgiven.
+const lateFrameMs = 16.7 + 2;
+
+// Chrome DevTools' "Fast 4G" profile.
+const fast4g = {
+  offline: false,
+  latency: 60 * 2.75,
+  downloadThroughput: ((9 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((1.5 * 1000 * 1000) / 8) * 0.9,
+};
+
+// ---------------------------------------------------------------- in the page
+
+interface Probe {
+  /** Resolves with the ms from the next touch on `startSelector` to the frame after `done` holds. */
+  arm(startSelector: string, done: Done): void;
+  result: Promise<number> | null;
+  /** Ms from navigation start to the frame after `done` first held. */
+  boot: Promise<number>;
+  bootDone: Done | null;
+  frames: number[];
+  recording: boolean;
+  recordFrames(): void;
+  stopFrames(): number[];
+  count: number;
+  countFrames(): void;
+}
+
+type Done = { kind: 'selector'; arg: string } | { kind: 'firstHit'; arg: string } | { kind: 'loaded'; arg: string };
+
+// Plain JavaScript on purpose: tsx wraps named functions in a helper that does not exist in
+// the page, so nothing that runs there may be a compiled function. Installed by an init script
+// before any script of the page; `bootDone` is the condition of the first frame (or null).
+const probeSource = `
+(() => {
+  const found = (d) => {
+    if (d.kind === 'selector') return document.querySelector(d.arg);
+    if (d.kind === 'loaded') return document.readyState === 'loading' ? null : document.querySelector(d.arg);
+    const hit = document.querySelector('.reader .reader-hit');
+    return hit && hit.textContent === d.arg ? hit : null;
+  };
+  // Polls once per frame; when the condition holds, forces layout and waits for that frame to end.
+  const whenDone = (d, t0, resolve) => {
+    const poll = () => {
+      const el = found(d);
+      if (!el) {
+        requestAnimationFrame(poll);
+        return;
+      }
+      el.getBoundingClientRect();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(poll);
+  };
+  const bootDone = window.__benchBootDone || null;
+  const probe = {
+    result: null,
+    boot: new Promise((resolve) => {
+      if (bootDone) whenDone(bootDone, 0, resolve);
+    }),
+    arm(startSelector, done) {
+      probe.result = new Promise((resolve) => {
+        const onStart = (e) => {
+          if (!(e.target instanceof Element) || !e.target.closest(startSelector)) return;
+          document.removeEventListener('touchstart', onStart, true);
+          whenDone(done, e.timeStamp, resolve);
+        };
+        document.addEventListener('touchstart', onStart, true);
+      });
+    },
+    frames: [],
+    recording: false,
+    recordFrames() {
+      probe.frames = [];
+      probe.recording = true;
+      const tick = (t) => {
+        if (!probe.recording) return;
+        probe.frames.push(t);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    stopFrames() {
+      probe.recording = false;
+      return probe.frames;
+    },
+    count: 0,
+    countFrames() {
+      const tick = () => {
+        probe.count++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+  };
+  window.__bench = probe;
+})();
+`;
+
+function probeScript(bootDone: Done | null): string {
+  return `window.__benchBootDone = ${JSON.stringify(bootDone)};\n${probeSource}`;
+}
+
+/** The app's consent, stored as the app's preference store keeps it (see e2e/fixtures.ts). */
+const seedConsent = `
+(() => {
+  const req = indexedDB.open('korvane');
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore('preferences');
+  };
+  req.onsuccess = () => {
+    const db = req.result;
+    const tx = db.transaction('preferences', 'readwrite');
+    tx.objectStore('preferences').put({ t: 'b', v: true }, 'isAgree');
+    tx.oncomplete = () => db.close();
+  };
+})();
+`;
+
+// ---------------------------------------------------------------- in Node
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function staticPage(content: string): string {
+  const paragraphs = content
+    .split('\n')
+    .map(trimLawText)
+    .filter((l) => l !== '')
+    .map((l) => `<p>${escapeHtml(l)}</p>`)
+    .join('\n');
+  return `<!doctype html>\n<html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${CIVIL_CODE_TITLE}</title></head><body>\n${paragraphs}\n</body></html>\n`;
+}
+
+function build(outDir: string, config?: string): void {
+  const args = ['vite', 'build', '--logLevel', 'warn', ...(config ? ['--config', config] : [])];
+  execFileSync('npx', args, { cwd: REPO_DIR, env: { ...process.env, APP_DIST: outDir }, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+const contextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'block' as const,
+};
+
+async function phonePage(context: BrowserContext, bootDone: Done | null): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: probeScript(bootDone) });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { page, cdp };
+}
+
+const idle = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/** Ms measured by the probe from a tap on `selector` (in the page) to the frame after `done`. */
+async function timedTap(page: Page, selector: string, tap: () => Promise<void>, done: Done): Promise<number> {
+  await page.evaluate(([s, d]) => (window as unknown as { __bench: Probe }).__bench.arm(s, d), [selector, done] as const);
+  await tap();
+  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.result as Promise<number>);
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function scriptSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+}
+
+interface FrameStats {
+  lateShare: number;
+  fps: number;
+  frames: number;
+}
+
+function frameStats(times: number[]): FrameStats {
+  const intervals = times.slice(1).map((t, i) => t - times[i]);
+  const late = intervals.filter((d) => d > lateFrameMs).length;
+  const span = times.length > 1 ? times[times.length - 1] - times[0] : 0;
+  return {
+    lateShare: intervals.length ? late / intervals.length : 0,
+    fps: span > 0 ? (intervals.length * 1000) / span : 0,
+    frames: intervals.length,
+  };
+}
+
+/** Scrolls with a touch drag from the top of `scroller` (or the document) to its bottom, recording frames. */
+async function scrollThrough(page: Page, cdp: CDPSession, scroller: string | null): Promise<FrameStats & { reached: boolean }> {
+  const distance = await page.evaluate((s) => {
+    const el = s ? document.querySelector(s)! : document.scrollingElement!;
+    el.scrollTop = 0;
+    return el.scrollHeight - el.clientHeight;
+  }, scroller);
+  await idle(page, 300);
+  await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.recordFrames());
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 480,
+    yDistance: -distance,
+    speed: scrollSpeed,
+    gestureSourceType: 'touch',
+    preventFling: true,
+  });
+  const times = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.stopFrames());
+  const reached = await page.evaluate((s) => {
+    const el = s ? document.querySelector(s)! : document.scrollingElement!;
+    return el.scrollTop >= el.scrollHeight - el.clientHeight - 2;
+  }, scroller);
+  return { ...frameStats(times), reached };
+}
+
+/** The gzip size of the JS and CSS files of the build that the page asked for. */
+function firstScreenBytes(dist: string, urls: string[]): { js: number; css: number } {
+  const out = { js: 0, css: 0 };
+  for (const u of new Set(urls)) {
+    const file = path.join(dist, new URL(u).pathname);
+    if (!fs.existsSync(file)) continue;
+    const size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+    if (file.endsWith('.js')) out.js += size;
+    else if (file.endsWith('.css')) out.css += size;
+  }
+  return out;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
+  const civil = readCorpusTexts(ctx.corpusPath).find((l) => l.title === CIVIL_CODE_TITLE);
+  if (!civil) throw new Error(`${CIVIL_CODE_TITLE} is not in the corpus`);
+  const lastRow = parseLawContent(civil.content, '').elements.length - 1;
+  const html = staticPage(civil.content);
+
+  const appDist = ctx.tempDir();
+  const emptyDist = ctx.tempDir();
+  build(appDist);
+  build(emptyDist, 'bench/empty_app/vite.config.ts');
+  ctx.log('built the app and the empty React page');
+
+  const server = await ctx.startServer({
+    appDir: appDist,
+    configure: (app: FastifyInstance) => {
+      app.get(staticPath, (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+    },
+  });
+  const empty = await ctx.startServer({ appDir: emptyDist });
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const rows: BenchRow[] = [];
+  try {
+    // ------------------------------------------------ open, keyword, heap, scroll: one app page
+    const appContext = await browser.newContext({ ...contextOptions, baseURL: server.base });
+    await appContext.addInitScript({ content: seedConsent });
+    const { page: app, cdp: appCdp } = await phonePage(appContext, null);
+    await app.goto('/');
+    await app.locator('.main-page .app-bar button[aria-label="搜索"]').tap();
+    await app.locator('.search-field').fill('民法典');
+    await app.locator('.search-field').press('Enter');
+    const card = app.locator('.search-card', { has: app.locator('.search-card-title', { hasText: new RegExp(`^${CIVIL_CODE_TITLE}$`) }) });
+    await card.first().waitFor();
+    await idle(app, 1000);
+
+    const openCivilCode = () =>
+      timedTap(app, '.search-card', () => card.first().tap(), { kind: 'selector', arg: `.reader [data-element-index="${lastRow}"]` });
+    const closeReader = async () => {
+      await app.locator('.reader .reader-back').tap();
+      await app.locator('.reader').waitFor({ state: 'detached' });
+      await idle(app, 400);
+    };
+
+    const staticContext = await browser.newContext({ ...contextOptions, baseURL: server.base });
+    const { page: stat } = await phonePage(staticContext, { kind: 'loaded', arg: 'body > p:last-of-type' });
+
+    const keywordTimes: number[] = [];
+    const [openTimes, staticTimes] = await interleave(rounds, [
+      async () => {
+        await app.bringToFront();
+        const open = await openCivilCode();
+        await idle(app, 800);
+        await app.locator('.reader button[aria-label="搜索关键词"]').tap();
+        await app.locator('.reader-dialog-input').fill(keyword);
+        const search = app.locator('.reader-dialog-actions button', { hasText: '搜索' });
+        keywordTimes.push(await timedTap(app, '.reader-dialog-actions', () => search.tap(), { kind: 'firstHit', arg: keyword }));
+        await idle(app, 300);
+        await closeReader();
+        return open;
+      },
+      async () => {
+        await stat.bringToFront();
+        await stat.goto(staticPath);
+        const ms = await stat.evaluate(() => (window as unknown as { __bench: Probe }).__bench.boot);
+        await stat.goto('about:blank');
+        return ms;
+      },
+    ]);
+    const openMs = median(openTimes);
+    ctx.log(`open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
+    ctx.log(`keyword ${keywordTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
+    rows.push(
+      atMostRatio(
+        'open 民法典: tap on its card to the first frame with every row laid out',
+        'ms',
+        openMs,
+        median(staticTimes),
+        1.5,
+        `${lastRow + 1} rows, from the search page; baseline: navigation to a static page of its ${html.split('<p>').length - 1} lines as <p>`,
+      ),
+      atMostRatio(`keyword changed to ${keyword} in the open 民法典, to the next frame`, 'ms', median(keywordTimes), openMs, 1, 'baseline: opening it'),
+    );
+
+    // ------------------------------------------------ heap after ten openings
+    await app.bringToFront();
+    const heaps: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await openCivilCode();
+      await idle(app, 500);
+      await closeReader();
+      if (i === 0 || i === 9) heaps.push(await heapUsed(appCdp));
+    }
+    ctx.log(`heap after the first close ${kb(heaps[0])}, after the tenth ${kb(heaps[1])}`);
+    rows.push(atMostRatio('JS heap after opening and closing 民法典 ten times', 'MB', heaps[1] / 2 ** 20, heaps[0] / 2 ** 20, 1.1, 'baseline: after the first close'));
+
+    // ------------------------------------------------ scroll with the background running
+    await openCivilCode();
+    await idle(app, 1000);
+    const scrolls = await interleave(scrollRounds, [
+      async () => {
+        await app.bringToFront();
+        return scrollThrough(app, appCdp, '.reader-scroll');
+      },
+      async () => {
+        await stat.bringToFront();
+        await stat.goto(staticPath);
+        await stat.evaluate(() => (window as unknown as { __bench: Probe }).__bench.boot);
+        const { cdp } = { cdp: await staticContext.newCDPSession(stat) };
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        const r = await scrollThrough(stat, cdp, null);
+        await cdp.detach();
+        return r;
+      },
+    ]);
+    const [oursScroll, baseScroll] = scrolls;
+    for (const [name, list] of [
+      ['reader', oursScroll],
+      ['static', baseScroll],
+    ] as const) {
+      ctx.log(
+        `scroll ${name}: ${list.map((s) => `${(s.lateShare * 100).toFixed(1)} % late, ${s.fps.toFixed(0)} fps, ${s.frames} frames${s.reached ? '' : ' (bottom not reached)'}`).join('; ')}`,
+      );
+    }
+    const lateOurs = median(oursScroll.map((s) => s.lateShare * 100));
+    const lateBase = median(baseScroll.map((s) => s.lateShare * 100));
+    const fps = median(oursScroll.map((s) => s.fps));
+    // With no late frame at all in the baseline, one late frame in a hundred is the allowance.
+    const scrollRow = atMostRatio(
+      '民法典 scrolled top to bottom, background running: frames over 16.7 ms',
+      '%',
+      lateOurs,
+      Math.max(lateBase, 1),
+      1.2,
+      `touch drag at ${scrollSpeed} px/s; ${fps.toFixed(0)} fps median (≥ 55); baseline: the static page dragged the same way (${lateBase.toFixed(1)} %, floored at 1 %)`,
+    );
+    scrollRow.target = '≤ 1.2×, ≥ 55 fps';
+    scrollRow.met = scrollRow.met && fps >= 55;
+    rows.push(scrollRow);
+    await closeReader();
+    await appContext.close();
+    await staticContext.close();
+
+    // ------------------------------------------------ idle main page: script time per frame
+    const idleArm = (base: string, ready: string) => async () => {
+      const context = await browser.newContext({ ...contextOptions, baseURL: base });
+      await context.addInitScript({ content: seedConsent });
+      const { page, cdp } = await phonePage(context, null);
+      await page.goto('/');
+      await page.locator(ready).first().waitFor();
+      await idle(page, 2500);
+      await cdp.send('Performance.enable');
+      await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.countFrames());
+      const s0 = await scriptSeconds(cdp);
+      const f0 = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.count);
+      await idle(page, 4000);
+      const s1 = await scriptSeconds(cdp);
+      const f1 = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.count);
+      await context.close();
+      return ((s1 - s0) * 1000) / Math.max(1, f1 - f0);
+    };
+    const [idleOurs, idleBase] = await interleave(3, [idleArm(server.base, '.main-page .nav-bar'), idleArm(empty.base, '#root > *')]);
+    ctx.log(`idle script per frame: ours ${idleOurs.map((t) => t.toFixed(2)).join(' ')} ms, empty ${idleBase.map((t) => t.toFixed(2)).join(' ')} ms`);
+    const idleMs = median(idleOurs);
+    const idleRow = atMostRatio('idle main page, background running: script time per frame', 'ms', idleMs, median(idleBase), Number.POSITIVE_INFINITY, 'baseline: an empty React page');
+    idleRow.target = '< 2 ms';
+    idleRow.met = idleMs < 2;
+    rows.push(idleRow);
+
+    // ------------------------------------------------ cold start on fast 4G
+    const urls: string[] = [];
+    const coldArm = (base: string, done: Done, record: boolean) => async () => {
+      const context = await browser.newContext({ ...contextOptions, baseURL: base });
+      await context.addInitScript({ content: seedConsent });
+      const { page, cdp } = await phonePage(context, done);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', fast4g);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') asked.push(r.url());
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const ms = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.boot);
+      if (record && urls.length === 0) urls.push(...asked);
+      await context.close();
+      return ms;
+    };
+    const [coldOurs, coldBase] = await interleave(rounds, [
+      coldArm(server.base, { kind: 'selector', arg: '.main-page .nav-bar' }, true),
+      coldArm(empty.base, { kind: 'selector', arg: '#root > *' }, false),
+    ]);
+    ctx.log(`cold start: ours ${coldOurs.map((t) => t.toFixed(0)).join(' ')} ms, empty ${coldBase.map((t) => t.toFixed(0)).join(' ')} ms`);
+    const bytes = firstScreenBytes(appDist, urls);
+    rows.push(
+      atMostRatio(
+        'cold start to the main page’s first frame, fast 4G',
+        'ms',
+        median(coldOurs),
+        median(coldBase),
+        2,
+        `first screen: JS ${kb(bytes.js)}, CSS ${kb(bytes.css)} gzip (${new Set(urls).size} files); baseline: an empty React page built and served the same way`,
+      ),
+    );
+  } finally {
+    await browser.close();
+    await empty.close();
+    await server.close();
+  }
+  return rows;
+}
