@@ -245,6 +245,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.addHook('onClose', async () => store.close());
 
+  // Stopping waits for every connection to end. A keep-alive connection whose
+  // answer finishes after the stop began would otherwise linger until its
+  // idle timeout: close each one as its answer completes.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing && !reply.raw.headersSent) reply.header('connection', 'close');
+  });
+  app.addHook('onResponse', async (request) => {
+    if (closing) request.raw.socket?.end();
+  });
+
   // Every answer, errors and files included, carries these.
   app.addHook('onRequest', async (request, reply) => {
     setSafetyHeaders(request, reply);

@@ -217,6 +217,37 @@ function removeQuietly(p: string): void {
   fs.rmSync(p, { force: true });
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Side files of imports whose process died before the rename: each can be as large as the database. */
+function removeAbandonedImports(dbPath: string): void {
+  const dir = path.dirname(path.resolve(dbPath));
+  const prefix = `${path.basename(dbPath)}.importing-`;
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(/^(\d+)-/.exec(name.slice(prefix.length))?.[1]);
+    if (!Number.isInteger(pid) || pid === process.pid || isRunning(pid)) continue;
+    try {
+      removeQuietly(path.join(dir, name));
+    } catch {
+      // A folder we may not write to: the next import there fails with its own message.
+    }
+  }
+}
+
 /**
  * Imports the corpus into a new file beside `dbPath` and renames it over
  * `dbPath` only once it is complete: readers see the old database or the new
@@ -227,6 +258,7 @@ export function importCorpus(corpusPath: string, dbPath: string): ImportSummary 
   const { records, sha256 } = readCorpus(corpusPath);
   const dir = path.dirname(path.resolve(dbPath));
   fs.mkdirSync(dir, { recursive: true });
+  removeAbandonedImports(dbPath);
   const tmp = `${dbPath}.importing-${process.pid}-${Date.now()}`;
   try {
     writeDatabase(tmp, records, sha256);
@@ -280,6 +312,7 @@ function isReadOnly(file: string): boolean {
  */
 export function prepareDatabase(corpusPath: string, dbPath: string): ImportSummary {
   const started = performance.now();
+  removeAbandonedImports(dbPath);
   if (fs.existsSync(dbPath)) {
     if (!fs.statSync(dbPath).isFile()) throw new LawDatabaseError(`law database ${dbPath} is not a file`);
     const stored = storedCorpus(dbPath);

@@ -35,6 +35,10 @@ async function main(): Promise<void> {
 
   try {
     fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+  } catch (err) {
+    fail(`LAW_DB: cannot make the folder for the law database ${settings.dbPath} (${(err as Error).message})`);
+  }
+  try {
     const summary = prepareDatabase(settings.corpusPath, settings.dbPath);
     console.log(
       summary.imported
@@ -60,6 +64,10 @@ async function main(): Promise<void> {
       rateLimit: settings.rateLimit,
       trustProxy: settings.trustProxy,
     });
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
     fail(`cannot start on ${settings.host}:${settings.port}: ${(err as Error).message}`);
