@@ -45,7 +45,9 @@ const hostile = [
   "' OR '1'='1", "1; DROP TABLE laws; --", "\" OR 1=1 --", "%' UNION SELECT record FROM laws --",
   "laws_fts MATCH '*'", '"', '""', '"法', 'NEAR(法 律)', 'title:法', '法 OR 律', '法 AND', 'NOT 法', '* OR *',
   '^法', '{title content}: 法', '-法', '法*', '(', ')', 'content:"x"', "'", '\\', '\\x00', '%', '%%', '_',
-  '<script>alert(1)</script>', '../../etc/passwd', '${jndi:ldap://x}', '{{7*7}}', '\u0000', '\u202e法',
+  '<script>alert(1)</script>', '../../etc/passwd',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a template-injection probe, sent as it stands
+  '${jndi:ldap://x}', '{{7*7}}', '\u0000', '\u202e法',
   '𠀀𠀁', '😀', 'Ａ', 'İ', 'ß', '\u3000法\u3000', '\ufeff法',
 ];
 const texts = ['法', '合同', '民法典', '中华人民共和国', '宪法', '示例', 'a', 'ABC', '行政法规', '法律', '司法解释'];

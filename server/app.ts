@@ -193,6 +193,8 @@ function setSafetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
+const _maxClients = 100_000;
+
 function rateLimiter(app: FastifyInstance, perMinute: number): void {
   const windows = new Map<string, { start: number; count: number }>();
   const sweep = setInterval(() => {
@@ -206,7 +208,10 @@ function rateLimiter(app: FastifyInstance, perMinute: number): void {
     let w = windows.get(request.ip);
     if (!w || now - w.start >= 60_000) {
       w = { start: now, count: 0 };
+      windows.delete(request.ip);
       windows.set(request.ip, w);
+      // Addresses are cheap to forge behind a proxy: the oldest windows go first.
+      if (windows.size > _maxClients) windows.delete(windows.keys().next().value!);
     }
     w.count++;
     if (w.count > perMinute) {
