@@ -1,5 +1,6 @@
 import bookmarkRemove from '@material-symbols/svg-400/rounded/bookmark_remove.svg?raw';
 import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import errorOutline from '@material-symbols/svg-400/rounded/error.svg?raw';
 import explore from '@material-symbols/svg-400/rounded/explore.svg?raw';
 import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
@@ -10,7 +11,7 @@ import { type LawRecord, LawService } from '../services/law_service';
 import { useScheme } from '../theme/theme_context';
 import { CrossFade } from '../ui/cross_fade';
 import { EntryAnimation } from '../ui/entry_animation';
-import { Icon, iconData } from '../ui/icon';
+import { Icon, type IconData, iconData } from '../ui/icon';
 import { icons } from '../ui/icons';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
@@ -26,6 +27,7 @@ const deleteIcon = iconData(deleteOutlined);
 const removedIcon = iconData(bookmarkRemove);
 const compassIcon = iconData(explore);
 const bookIcon = iconData(menuBook);
+const errorIcon = iconData(errorOutline);
 
 interface Palette {
   primary: string;
@@ -95,31 +97,14 @@ export function FavoritePage() {
       // From the stored list, not this page's copy, which may be older.
       list = await removeFavoriteByTitle(platform().preferences, title);
     } catch {
-      // Not written: show what is actually kept, and no removal message.
+      // Not written: show what is actually kept, and say that it is still kept.
       await _refreshFavorites();
+      if (mounted.current) _showSnackBar(errorIcon, '书斋未能更新，请稍后再试', 200);
       return;
     }
     if (!mounted.current) return;
     setFavorites(list);
-    showToast({
-      content: (
-        <span className="fav-toast">
-          <Icon icon={removedIcon} size={18} color="#ffffff" />
-          <span>印记已移出书斋</span>
-        </span>
-      ),
-      durationMs: 1200,
-      style: {
-        width: 160,
-        borderRadius: 10,
-        background: 'rgb(183 28 28 / 0.9)',
-        color: '#ffffff',
-        padding: '10px 12px',
-        boxSizing: 'border-box',
-        bottom: 'calc(env(safe-area-inset-bottom) + 100px)',
-        boxShadow: '0 6px 18px rgb(0 0 0 / 0.2)',
-      },
-    });
+    _showSnackBar(removedIcon, '印记已移出书斋', 160);
   };
 
   const openLaw = async (law: LawRecord) => {
@@ -188,6 +173,28 @@ export function FavoritePage() {
       </CrossFade>
     </div>
   );
+}
+
+function _showSnackBar(icon: IconData, text: string, width: number) {
+  showToast({
+    content: (
+      <span className="fav-toast">
+        <Icon icon={icon} size={18} color="#ffffff" />
+        <span>{text}</span>
+      </span>
+    ),
+    durationMs: 1200,
+    style: {
+      width,
+      borderRadius: 10,
+      background: 'rgb(183 28 28 / 0.9)',
+      color: '#ffffff',
+      padding: '10px 12px',
+      boxSizing: 'border-box',
+      bottom: 'calc(env(safe-area-inset-bottom) + 100px)',
+      boxShadow: '0 6px 18px rgb(0 0 0 / 0.2)',
+    },
+  });
 }
 
 /** Keys that follow the titles, so removing one card does not rebuild (and re-animate) the rest. */
