@@ -107,4 +107,17 @@ export const test = base.extend({
   },
 });
 
+/** Waits until the element stops moving (the page transition and fade-in are over). */
+export async function waitForStill(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((resolve) => {
+        const at = () => JSON.stringify(document.querySelector(sel)?.getBoundingClientRect());
+        const first = at();
+        setTimeout(() => requestAnimationFrame(() => resolve(first === at())), 150);
+      }),
+    selector,
+  );
+}
+
 export { expect } from '@playwright/test';

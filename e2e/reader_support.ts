@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { waitForStill } from './fixtures';
 
 export interface ReaderInputs {
   title: string;
@@ -39,7 +40,9 @@ export async function openReader(page: Page, inputs: ReaderInputs): Promise<void
     (window as Window & { __korvaneOpenReader?: (x: typeof i) => void }).__korvaneOpenReader?.(i);
   }, inputs);
   await expect(page.locator('.reader h1.reader-title')).toHaveText(inputs.title);
+  await waitForStill(page, '.reader h1.reader-title');
 }
+
 
 /** Distance from the bottom of the pinned bar to the top of the given row. */
 export async function gapBelowBar(page: Page, elementIndex: number): Promise<number> {

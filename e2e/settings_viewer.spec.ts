@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { asInt, expect, seedPreferences, test } from './fixtures';
+import { asInt, expect, seedPreferences, test, waitForStill } from './fixtures';
 
 test.use({ colorScheme: 'light' });
 
@@ -26,6 +26,8 @@ test.describe('web page viewer', () => {
     await page.getByRole('button', { name: '《用户协议》' }).click();
     await expect(viewerTitle(page)).toHaveText('协议页');
     await expect(loadingBar(page)).toHaveCount(0);
+    // a click during the page transition would land beside the link
+    await waitForStill(page, '.url-frame');
 
     await page.frameLocator('.url-frame').locator('#next').click();
     await expect(viewerTitle(page)).toHaveText('Korvane 隐私政策');

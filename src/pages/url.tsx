@@ -99,6 +99,8 @@ export function UrlPage({ url }: { url: string }) {
   const onLoad = async () => {
     const ac = aborts.current;
     const el = frame.current;
+    // The frame's initial empty document is not the page.
+    if (isInitialBlank(el)) return;
     let title: string | undefined;
     const doc = sameOriginDocument(el);
     if (doc) {
@@ -157,6 +159,14 @@ export function UrlPage({ url }: { url: string }) {
       </div>
     </IonPage>
   );
+}
+
+function isInitialBlank(el: HTMLIFrameElement | null): boolean {
+  try {
+    return el?.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
 }
 
 function sameOriginDocument(el: HTMLIFrameElement | null): Document | null {
