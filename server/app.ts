@@ -114,8 +114,13 @@ function sendJson(reply: FastifyReply, fields: Record<string, unknown>, data: st
 
 type Packing = 'br' | 'gzip';
 
-// Same settings as the compression of other answers: quick, and good enough for JSON.
-const _brotli = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } };
+// Quick, and good enough for JSON. The window is cut from 4 MB to 256 KB:
+// answers are rarely larger, and every answer being compressed holds its
+// own window, which under a few hundred connections grew the server by a
+// gigabyte.
+const _brotli = {
+  params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 },
+};
 const _compressThreshold = 1024;
 
 /** br or gzip, whichever the client weighs higher (br on a tie); undefined if it takes neither. */
@@ -274,7 +279,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const rateLimit = opts.rateLimit ?? DEFAULT_RATE_LIMIT;
   if (rateLimit > 0) rateLimiter(app, rateLimit);
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifyCompress, { global: true, threshold: _compressThreshold, brotliOptions: _brotli });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
