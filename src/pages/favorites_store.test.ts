@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PreferenceStore } from '../platform';
 import { memoryPreferences } from '../platform/preferences';
 import {
   addFavorite,
@@ -95,6 +96,38 @@ describe('favourites store', () => {
     m.control.failWrites = false;
     await addFavorite(m.store, law('丙'));
     expect((await readFavorites(m.store)).map((e) => e.title)).toEqual(['甲', '丙']);
+  });
+
+  it('keeps both the text and its backup when the write fails after the backup; the retry backs up nothing twice', async () => {
+    const m = withText('{oops');
+    let failList = true;
+    const store: PreferenceStore = {
+      ...m.store,
+      setString: (k, v) => (k === 'favorites' && failList ? Promise.reject(new Error('aborted')) : m.store.setString(k, v)),
+    };
+    await expect(addFavorite(store, law('甲'))).rejects.toBeInstanceOf(FavoritesWriteError);
+    expect(stored(m)).toBe('{oops');
+    expect(stored(m, FAVORITES_BACKUP_KEY)).toBe('{oops');
+    failList = false;
+    await addFavorite(store, law('甲'));
+    expect(stored(m, FAVORITES_BACKUP_KEY)).toBe('{oops');
+    expect(m.data.has(`${FAVORITES_BACKUP_KEY}_2`)).toBe(false);
+    expect((await readFavorites(store)).map((e) => e.title)).toEqual(['甲']);
+  });
+
+  it('writes nothing when the stored list cannot be read, and the next change still runs', async () => {
+    const m = withText(JSON.stringify([{ title: '甲' }]));
+    let unreadable = true;
+    const store: PreferenceStore = {
+      ...m.store,
+      getString: (k) => (unreadable ? Promise.reject(new Error('read failed')) : m.store.getString(k)),
+    };
+    await expect(addFavorite(store, law('乙'))).rejects.toThrow();
+    await expect(removeFavoriteByTitle(store, '甲')).rejects.toThrow();
+    expect(stored(m)).toBe('[{"title":"甲"}]');
+    expect(m.control.writes).toBe(0);
+    unreadable = false;
+    expect((await addFavorite(store, law('乙'))).map((e) => e.title)).toEqual(['甲', '乙']);
   });
 
   it('keeps an unreadable text untouched when even its backup cannot be written', async () => {
