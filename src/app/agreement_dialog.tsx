@@ -3,6 +3,7 @@ import { UrlPage, privacyPolicyUrl, userAgreementUrl } from '../pages/url';
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/pref_keys';
 import { useScheme } from '../theme/theme_context';
+import { useFocusTrap } from '../ui/use_focus_trap';
 import './agreement_dialog.css';
 import { appKey } from './app_key';
 import { pushPage, useBackLayer } from './navigation';
@@ -64,8 +65,9 @@ function AgreementDialogView({ onAgree, onDisagree }: { onAgree: () => void; onD
   const { dark } = useScheme();
   const panel = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLDivElement>(null);
+  // No Escape: the dialog refuses every way out but its two buttons.
+  useFocusTrap(panel, true);
   useEffect(() => {
-    panel.current?.focus();
     // Keyboard and screen readers must not reach the page beneath either.
     const self = root.current;
     const siblings = [...(self?.parentElement?.children ?? [])].filter(

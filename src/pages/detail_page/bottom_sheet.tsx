@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useBackLayer } from '../../app/navigation';
+import { goBack, useBackLayer } from '../../app/navigation';
+import { useFocusTrap } from '../../ui/use_focus_trap';
 
 const CLOSE_MS = 220;
 
@@ -46,6 +47,7 @@ export function BottomSheet({
     onClose();
     return true;
   });
+  useFocusTrap(panel, open && mounted, { onEscape: goBack });
 
   if (!mounted) return null;
 
@@ -80,6 +82,7 @@ export function BottomSheet({
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         className={`reader-sheet ${className ?? ''}`}
         style={{
           background: dark ? '#1E1E1E' : '#FCFAF6',

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBackLayer } from '../../app/navigation';
+import { goBack, useBackLayer } from '../../app/navigation';
 import { Icon } from '../../ui/icon';
+import { useFocusTrap } from '../../ui/use_focus_trap';
 import { trimLawText } from './law_parser';
 import { readerIcons } from './reader_icons';
 import { alpha } from './reader_palette';
@@ -23,6 +24,9 @@ export function SearchDialog({
 }) {
   const [text, setText] = useState(initial);
   const input = useRef<HTMLInputElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  // Before the field takes focus below, so that the opener is what focus returns to.
+  useFocusTrap(panel, open, { onEscape: goBack });
   useEffect(() => {
     if (!open) return;
     setText(initial);
@@ -37,9 +41,11 @@ export function SearchDialog({
     <div className="reader-dialog-layer">
       <div className="reader-scrim is-dialog" onClick={onCancel} aria-hidden="true" />
       <div
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-labelledby="reader-search-title"
+        tabIndex={-1}
         className="reader-dialog"
         style={{ background: dark ? '#1E1E1E' : '#FCFAF6', color: dark ? '#F0F0F0' : '#1A1A1A' }}
       >
@@ -104,7 +110,7 @@ export function MatchBar({
         boxShadow: `0 6px 16px ${alpha(accent, 0.3)}, 0 2px 8px rgb(0 0 0 / 0.2)`,
       }}
     >
-      <span className="reader-round" style={{ background: accent }}>
+      <span className="reader-round" style={{ background: accent }} aria-hidden="true">
         <Icon icon={readerIcons.search} size={20} color="#fff" />
       </span>
       <div className="reader-match-text">
@@ -117,13 +123,25 @@ export function MatchBar({
       </div>
       {count > 0 && (
         <>
-          <span className="reader-match-counter" style={{ background: accent }} data-testid="match-counter">
+          <span className="reader-match-counter" style={{ background: accent }} data-testid="match-counter" aria-live="polite">
             {`${current + 1} / ${count}`}
           </span>
-          <button type="button" className="reader-round" style={{ background: accent, marginLeft: 8 }} aria-label="上一个" onClick={onPrevious}>
+          <button
+            type="button"
+            className="reader-round reader-step reader-step-previous"
+            style={{ backgroundColor: accent }}
+            aria-label="上一个匹配"
+            onClick={onPrevious}
+          >
             <Icon icon={readerIcons.previous} size={20} color="#fff" />
           </button>
-          <button type="button" className="reader-round" style={{ background: accent, marginLeft: 4 }} aria-label="下一个" onClick={onNext}>
+          <button
+            type="button"
+            className="reader-round reader-step reader-step-next"
+            style={{ backgroundColor: accent }}
+            aria-label="下一个匹配"
+            onClick={onNext}
+          >
             <Icon icon={readerIcons.next} size={20} color="#fff" />
           </button>
         </>

@@ -1,11 +1,12 @@
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useBackLayer } from '../../app/navigation';
+import { goBack, useBackLayer } from '../../app/navigation';
 import { CanvasPainter, type Paint } from '../../ui/canvas_painter';
 import { Icon, iconData } from '../../ui/icon';
 import { useScreenShown } from '../../ui/screen_visibility';
 import { showToast } from '../../ui/toast';
 import { useAnimationController } from '../../ui/use_animation_controller';
+import { useFocusTrap } from '../../ui/use_focus_trap';
 import { easeInOut, type GlowCircle, paintGlow } from './glow';
 
 const checkCircleIcon = iconData(checkCircle);
@@ -93,6 +94,7 @@ export function BottomSheet({
     onDismiss();
     return true;
   });
+  useFocusTrap(panel, open, { onEscape: goBack });
 
   useEffect(() => {
     if (open) {
@@ -138,6 +140,7 @@ export function BottomSheet({
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         className="sheet-panel"
         style={{
           background,
@@ -170,15 +173,17 @@ export function Dialog({
   label: string;
   children: ReactNode;
 }) {
+  const panel = useRef<HTMLDivElement>(null);
   useBackLayer(open, () => {
     onDismiss();
     return true;
   });
+  useFocusTrap(panel, open, { onEscape: goBack });
   if (!open) return null;
   return (
     <div className="dialog-root">
       <div className="dialog-scrim" onClick={onDismiss} aria-hidden="true" />
-      <div role="dialog" aria-modal="true" aria-label={label} className="dialog-panel" style={{ background }}>
+      <div ref={panel} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} className="dialog-panel" style={{ background }}>
         {children}
       </div>
     </div>
