@@ -152,7 +152,7 @@ function _buildBottomText() {
   return (
     <p className="guanyu-bottom-text">
       使用即代表已看过并
-      <button type="button" className="guanyu-link" onClick={() => platform().haptics.light()}>
+      <button type="button" className="guanyu-link is-short" onClick={() => platform().haptics.light()}>
         同意
       </button>
       软件使用

@@ -347,7 +347,7 @@ function _buildEmptyState({ palette }: { palette: Palette }) {
 function _buildLoadingIndicator({ palette }: { palette: Palette }) {
   return (
     <div className="browse-spinner" data-testid="hall-loading-more">
-      <IonSpinner name="circular" style={{ width: 20, height: 20, color: palette.primary, opacity: 0.6 }} />
+      <IonSpinner name="circular" style={{ width: 20, height: 20, color: palette.primary, opacity: 0.6 }} aria-label="加载更多" />
     </div>
   );
 }

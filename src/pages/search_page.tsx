@@ -188,7 +188,7 @@ export function SearchPage() {
             <span className="search-go-text" data-on={!m._isLoading}>
               搜索
             </span>
-            <span className="search-go-spin" data-on={m._isLoading}>
+            <span className="search-go-spin" data-on={m._isLoading} aria-hidden="true">
               <IonSpinner name="circular" style={{ width: 18, height: 18, color: colors.primary }} />
             </span>
           </button>
@@ -199,7 +199,7 @@ export function SearchPage() {
         <CrossFade viewKey={view === 'list' ? 'list' : 'status'} durationMs={250}>
           {view === 'loading' ? (
             <div className="search-status" role="status">
-              <IonSpinner name="circular" style={{ width: 36, height: 36, color: red }} />
+              <IonSpinner name="circular" style={{ width: 36, height: 36, color: red }} aria-hidden="true" />
               <p>加载中…</p>
             </div>
           ) : view === 'empty' ? (
@@ -224,7 +224,7 @@ export function SearchPage() {
               ))}
               {m._isLoadingMore && (
                 <div className="search-more" data-testid="search-loading-more">
-                  <IonSpinner name="circular" style={{ width: 24, height: 24, color: red, opacity: 0.6 }} />
+                  <IonSpinner name="circular" style={{ width: 24, height: 24, color: red, opacity: 0.6 }} aria-label="加载更多" />
                 </div>
               )}
             </ResultList>

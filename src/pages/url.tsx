@@ -154,7 +154,7 @@ export function UrlPage({ url }: { url: string }) {
         </button>
       </header>
       <div className="url-body">
-        {_isLoading && <IonProgressBar className="url-progress" type="indeterminate" />}
+        {_isLoading && <IonProgressBar className="url-progress" type="indeterminate" aria-label="页面加载中" />}
         <iframe ref={frame} className="url-frame" title={_title} src={src.current} onLoad={onLoad} />
       </div>
     </IonPage>

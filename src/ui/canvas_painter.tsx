@@ -55,5 +55,7 @@ export function CanvasPainter({
       ref={canvasRef}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', ...style }}
     />
+    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas without tabIndex never takes focus; it is decoration only
   );
 }
+      aria-hidden="true"
