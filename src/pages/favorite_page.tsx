@@ -99,7 +99,7 @@ export function FavoritePage() {
     } catch {
       // Not written: show what is actually kept, and say that it is still kept.
       await _refreshFavorites();
-      if (mounted.current) _showSnackBar(errorIcon, '书斋未能更新，请稍后再试', 200);
+      if (mounted.current) _showSnackBar(errorIcon, '书斋未能更新，请稍后再试', 236);
       return;
     }
     if (!mounted.current) return;
