@@ -51,11 +51,11 @@ export function CanvasPainter({
     };
   }, [paint, subscribe]);
   return (
+    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas without tabIndex never takes focus; it is decoration only
     <canvas
       ref={canvasRef}
+      aria-hidden="true"
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', ...style }}
     />
-    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas without tabIndex never takes focus; it is decoration only
   );
 }
-      aria-hidden="true"
