@@ -116,7 +116,8 @@ export function defaultCorpusPath(env: NodeJS.ProcessEnv = process.env): string 
 }
 
 export async function load(opts: LoadOptions): Promise<LoadResult> {
-  const workers = Math.max(1, Math.min(4, Math.floor(opts.connections / 25)));
+  // One worker parsing large answers for 50 connections measures itself, not the server.
+  const workers = Math.max(1, Math.min(6, Math.ceil(opts.connections / 10), Math.floor(os.cpus().length / 2)));
   const result = await autocannon({
     url: opts.base,
     connections: opts.connections,

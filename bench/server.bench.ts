@@ -21,6 +21,8 @@ const listingPaths = ['法律', '行政法规', '司法解释', '部门规章'].
   [1, 2, 20].map((page) => `/admin/api.php?action=type&type=${encodeURIComponent(type)}&page=${page}&limit=10`),
 );
 const randomPaths = ['/admin/api.php?action=random&limit=10'];
+// Random answers differ in size: the baseline cycles through this many of them.
+const randomSamples = 30;
 
 const fixedRoute = '/__bench/fixed';
 
@@ -32,6 +34,8 @@ function baselineRoute(bodies: string[]) {
     });
   };
 }
+
+const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 
 interface Scenario {
   name: string;
@@ -53,17 +57,26 @@ export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]
     for (const s of scenarios) {
       const twins: string[] = [];
       const sizes: string[] = [];
-      for (const p of s.paths) {
-        const res = await server.app.inject({ url: p, headers });
+      const samples = s.paths === randomPaths ? Array(randomSamples).fill(randomPaths[0]) : s.paths;
+      for (const p of samples) {
         const plain = await server.app.inject(p);
         if (plain.statusCode !== 200) throw new Error(`${p} answered ${plain.statusCode}`);
         const body = plain.body;
-        twins.push(`${fixedRoute}?i=${bodies.length}`);
+        const twin = `${fixedRoute}?i=${bodies.length}`;
         bodies.push(body);
+        twins.push(twin);
+        // What goes over the wire for the baseline; our own answer is the same text, compressed the same.
+        const packed = await server.app.inject({ method: 'GET', url: twin, headers });
         const parsed = JSON.parse(body) as { total?: number; data: unknown[] };
-        sizes.push(
-          `${decodeURIComponent(p.replace(/^.*\?/, ''))}: ${parsed.total ?? parsed.data.length} hits, ${Math.round(body.length / 1024)} KB → ${Math.round(res.rawPayload.length / 1024)} KB ${res.headers['content-encoding'] ?? ''}`,
-        );
+        if (s.paths !== randomPaths) {
+          sizes.push(
+            `${decodeURIComponent(p.replace(/^.*\?/, ''))}: ${parsed.total} hits, ${kb(Buffer.byteLength(body))} → ${kb(packed.rawPayload.length)} ${packed.headers['content-encoding'] ?? 'plain'}`,
+          );
+        }
+      }
+      if (s.paths === randomPaths) {
+        const n = bodies.slice(-randomSamples).map((b) => Buffer.byteLength(b));
+        sizes.push(`${randomSamples} answers of ${kb(Math.min(...n))} to ${kb(Math.max(...n))}, median ${kb(median(n))}`);
       }
       baselinePaths.set(s.name, twins);
       notes[s.name] = sizes.join('; ');
