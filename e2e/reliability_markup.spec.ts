@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
 
 // Law text is data: markup in titles, types and texts (the sample law with markup from the real
@@ -75,10 +75,14 @@ async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** Holds a finger-like press on the element long enough for a long press. */
-async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
-  const box = (await selector.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+/** Holds a press on the element long enough for a long press, once nothing covers it (a closing sheet). */
+async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + 30;
+  const y = box.y + box.height / 2;
+  await expect.poll(() => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), { x, y })).toBe(true);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
