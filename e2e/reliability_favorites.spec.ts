@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { parseLawContent } from '../src/pages/detail_page/law_parser';
 import { expect, readPreference, seedPreferences, test } from './fixtures';
 import {
+  closeReader,
   injectStorageFault,
   type LongFavoritesArgs,
   type StorageFault,
@@ -118,7 +119,7 @@ test.describe('favourites at scale', () => {
     await next.getByRole('button', { name: '收入书斋' }).click();
     await expect(next.getByRole('button', { name: '移出书斋' })).toHaveAttribute('aria-pressed', 'true');
     const addMs = Date.now() - t;
-    await next.getByRole('button', { name: '返回' }).click();
+    await closeReader(next);
     const reordered = [...(seeded.titles as string[]).filter((x) => x !== CIVIL_CODE), CIVIL_CODE];
     await expect(favoriteCards(next).locator('.law-title')).toHaveText(reordered);
     const rewritten = await storedSummary(next, 'favorites');
@@ -161,7 +162,7 @@ test.describe('a storage failure in the middle of a write', () => {
       await expect(page.getByRole('status')).toHaveText('书斋未能更新，请稍后再试');
       await expect(page.getByRole('button', { name: '收入书斋' })).toHaveAttribute('aria-pressed', 'false');
       expect(await storedSummary(page, 'favorites')).toEqual(before);
-      await page.getByRole('button', { name: '返回' }).click();
+      await closeReader(page);
 
       // Letting go of a kept law in a reader opened from the favourites.
       await openFavorites(page);
@@ -173,7 +174,7 @@ test.describe('a storage failure in the middle of a write', () => {
       await expect(page.getByRole('status')).toHaveText('书斋未能更新，请稍后再试');
       await expect(page.getByRole('button', { name: '移出书斋' })).toHaveAttribute('aria-pressed', 'true');
       expect(await storedSummary(page, 'favorites')).toEqual(before);
-      await page.getByRole('button', { name: '返回' }).click();
+      await closeReader(page);
 
       // Deleting a card on the favourites page.
       await expect(page.getByRole('status')).toHaveCount(0);
@@ -213,7 +214,7 @@ test.describe('an unreadable favourites text', () => {
       await suggestion.locator('.fav-open').click();
       await page.getByRole('button', { name: '收入书斋' }).click();
       await expect(page.getByRole('button', { name: '移出书斋' })).toHaveAttribute('aria-pressed', 'true');
-      await page.getByRole('button', { name: '返回' }).click();
+      await closeReader(page);
       await expect(favoriteCards(page).locator('.law-title')).toHaveText([...shown, title]);
 
       expect((await readPreference(page, 'favorites_backup'))?.v).toBe(text);

@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
+import { closeReader } from './reliability_support';
 
 // Law text is data: markup in titles, types and texts (the sample law with markup from the real
 // server, crafted records from page.route) must show as the very characters, run nothing, and
@@ -115,7 +116,7 @@ test.describe('law text with markup shows as plain text', () => {
     await reader.locator('.reader-card').nth(0).click();
     await page.getByRole('dialog', { name: '法条操作' }).getByRole('button', { name: '分享' }).click();
     await expect.poll(() => page.evaluate(() => window.__shared)).toEqual([scriptLine]);
-    await page.getByRole('button', { name: '返回' }).click();
+    await closeReader(page);
 
     // The search page's preview of the same law, from the real search.
     await page.getByRole('button', { name: '搜索', exact: true }).first().click();
@@ -204,7 +205,7 @@ test.describe('law text with markup shows as plain text', () => {
     await expect(reader.locator('.reader-hit')).toHaveText([keyword]);
     await expect(page.locator('.reader-match-keyword')).toContainText('<a');
     await expectInert(page);
-    await page.getByRole('button', { name: '返回' }).click();
+    await closeReader(page);
 
     // Search page with its preview, and the reader it opens with the keyword.
     await page.getByRole('tab', { name: '首页' }).click();

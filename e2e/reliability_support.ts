@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** What a stored preference holds, summed up in the page so a 30 MB value never crosses the wire. */
 export interface StoredSummary {
@@ -178,4 +178,10 @@ export function seedLongFavorites({ marker, count, bigAt, bigTitle, bigLaw }: Lo
     tx.objectStore('preferences').put({ t: 's', v: text }, 'favorites');
     tx.oncomplete = () => db.close();
   };
+}
+
+/** Closes the reader with its back button and waits until it is gone and the page below takes taps again. */
+export async function closeReader(page: Page): Promise<void> {
+  await page.locator('.reader').getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.reader')).toHaveCount(0);
 }
