@@ -61,8 +61,8 @@ interface Hit {
 // store is open): keeping the texts in memory takes SQLite and the UTF-8
 // decoding off every answer. Bounded in UTF-16 units, about 2 bytes each.
 const _recordCacheUnits = 64 * 1024 * 1024;
-// Hit lists of recent queries, so that paging through a result reruns nothing.
-const _hitCacheIds = 2 * 1024 * 1024;
+// Hit lists of recent queries, so that paging through a result reruns nothing (4 bytes an id).
+const _hitCacheIds = 4 * 1024 * 1024;
 
 /** Read-only access to one imported law database. */
 export class LawStore {
@@ -76,7 +76,7 @@ export class LawStore {
   private readonly shortSearch: Database.Statement<[{ q: string; gram: number }], Hit>;
   private readonly longSearch: Database.Statement<[{ q: string; phrase: string }], Hit>;
   private readonly records = new LruCache<number, string>(_recordCacheUnits, (r) => r.length);
-  private readonly hits = new LruCache<string, Hit[]>(_hitCacheIds, (h) => h.length + 1);
+  private readonly hits = new LruCache<string, Int32Array>(_hitCacheIds, (h) => h.length + 16);
 
   constructor(dbPath: string) {
     try {
@@ -146,9 +146,9 @@ export class LawStore {
    * folded to lower case), titles first, then newest first.
    */
   search(query: string, page: number, perPage: number): Page {
-    const hits = query === '' ? [] : this.matches(query);
+    const hits = query === '' ? new Int32Array(0) : this.matches(query);
     const start = (page - 1) * perPage;
-    const records = hits.slice(start, start + perPage).map((h) => this.record(h.id));
+    const records = Array.from(hits.subarray(start, start + perPage), (id) => this.record(id));
     return { records, total: hits.length };
   }
 
@@ -160,12 +160,14 @@ export class LawStore {
     );
   }
 
-  private matches(query: string): Hit[] {
+  /** Ids of the matching laws in answer order. */
+  private matches(query: string): Int32Array {
     const key = fold(query);
     let hits = this.hits.get(key);
     if (hits === undefined) {
       const { sql, params } = this.searchStatement(query);
-      hits = (sql === _shortSearch ? this.shortSearch : this.longSearch).all(params as never);
+      const rows = (sql === _shortSearch ? this.shortSearch : this.longSearch).all(params as never);
+      hits = Int32Array.from(rows, (h) => h.id);
       this.hits.set(key, hits);
     }
     return hits;
