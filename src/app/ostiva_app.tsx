@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { applyScheme } from '../theme/apply_theme';
 import { darkScheme, lightScheme } from '../theme/schemes';
@@ -9,19 +9,8 @@ import { appKey } from './app_key';
 import { AppPreferences, mapThemeMode, type ThemeMode } from './app_preferences';
 import { MainPage } from './main_page';
 import { AppNavigator, resetNavigation } from './navigation';
+import { useDeviceDark } from '../theme/device_dark';
 
-const darkQuery = () => matchMedia('(prefers-color-scheme: dark)');
-
-function useDeviceDark(): boolean {
-  return useSyncExternalStore(
-    (fn) => {
-      const q = darkQuery();
-      q.addEventListener('change', fn);
-      return () => q.removeEventListener('change', fn);
-    },
-    () => darkQuery().matches,
-  );
-}
 
 /** Runs a state change as a 200 ms cross-fade where the browser can. */
 function withThemeTransition(update: () => void): void {

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import iconUrl from '../../assets/icon.png';
 import { goBack, pushPage } from '../app/navigation';
 import { footerLine, officialSite, publisherName } from '../config';
@@ -10,6 +10,7 @@ import { PrefKeys } from '../platform/pref_keys';
 import { Icon, iconData } from '../ui/icon';
 import './guanyu.css';
 import { privacyPolicyUrl, UrlPage, userAgreementUrl } from './url';
+import { useDeviceDark } from '../theme/device_dark';
 
 const ic = { back: iconData(arrowBackIos), forward: iconData(arrowForwardIos) };
 
@@ -19,18 +20,6 @@ const colors = {
 };
 const linkColor = '#e53935';
 
-const darkQuery = () => matchMedia('(prefers-color-scheme: dark)');
-
-function useDeviceDark(): boolean {
-  return useSyncExternalStore(
-    (fn) => {
-      const q = darkQuery();
-      q.addEventListener('change', fn);
-      return () => q.removeEventListener('change', fn);
-    },
-    () => darkQuery().matches,
-  );
-}
 
 /** The page's own colour setting: 1 light, 2 dark, 0 when absent. */
 async function getThemeMode(): Promise<number> {

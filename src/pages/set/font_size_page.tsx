@@ -12,6 +12,7 @@ import { fontSizeGlow } from './glow';
 import './settings.css';
 import { clicksAt, fontSizeMax, fontSizeMin, fontSizeStep, formatFontSize, sliderValue } from './settings_format';
 import { GlowLayer, settingsAccent, showConfirmation } from './settings_ui';
+import { useMounted } from '../../ui/use_mounted';
 
 const ic = { back: iconData(arrowBackIos), check: iconData(check), eye: iconData(visibility) };
 
@@ -29,15 +30,11 @@ export function FontSizePage() {
   const [_currentFontSize, setCurrentFontSize] = useState(sliderValue(undefined));
   const current = useRef(_currentFontSize);
   current.current = _currentFontSize;
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once at set-up
   useEffect(() => {
-    mounted.current = true;
     _loadFontSize();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   async function _loadFontSize() {

@@ -9,7 +9,7 @@ import palette from '@material-symbols/svg-400/rounded/palette.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 import storage from '@material-symbols/svg-400/rounded/storage.svg?raw';
 import textFields from '@material-symbols/svg-400/rounded/text_fields.svg?raw';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { refreshApp } from '../../app/app_key';
 import { AppPreferences } from '../../app/app_preferences';
 import { goBack, pushPage } from '../../app/navigation';
@@ -24,6 +24,7 @@ import { settingsGlow } from './glow';
 import './settings.css';
 import { _formatBytes, _getThemeModeText, feedbackMailUri, shareText, themeChoices } from './settings_format';
 import { BottomSheet, Dialog, GlowLayer, settingsAccent, showConfirmation, showPlainMessage } from './settings_ui';
+import { useMounted } from '../../ui/use_mounted';
 
 const ic = {
   back: iconData(arrowBackIos),
@@ -51,15 +52,11 @@ export function SettingsPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetMounted, setSheetMounted] = useState(false);
   const [cacheSize, setCacheSize] = useState<number | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once at set-up
   useEffect(() => {
-    mounted.current = true;
     _loadSettings();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   async function _loadSettings() {
