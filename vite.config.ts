@@ -51,7 +51,19 @@ export default defineConfig({
     }),
   ],
   define: Object.fromEntries(Object.entries(buildSettings).map(([k, v]) => [k, JSON.stringify(v)])),
-  build: { outDir: process.env.APP_DIST ?? 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: process.env.APP_DIST ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react's index imports every Ionic component and @ionic/core declares no
+        // sideEffects, so all of them would ship. A component module only defines its element
+        // when its defineCustomElement is called: the unused ones can go.
+        moduleSideEffects: (id) => (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) ? false : undefined),
+      },
+    },
+  },
   server: {
     // `npm run dev`: hot reload against the law server started beside it.
     proxy: {

@@ -3,8 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FavoritePage } from '../pages/favorite_page';
 import { HallPage } from '../pages/hall_page';
 import { HomePage } from '../pages/home_page';
-import { SearchPage } from '../pages/search_page';
-import { SettingsPage } from '../pages/set/settings_page';
+import { preloadReader } from '../pages/open_reader';
 import { platform } from '../platform';
 import { useScheme } from '../theme/theme_context';
 import { CanvasPainter, type Paint } from '../ui/canvas_painter';
@@ -33,6 +32,16 @@ const destinations: Destination[] = [
   { label: '收藏', icon: icons.bookmarkOutlined, selectedIcon: icons.bookmarkFill },
 ];
 
+// Screens the first frame does not show come as their own chunks, fetched once the main page is idle.
+const loadSearchPage = () => import('../pages/search_page');
+const loadSettingsPage = () => import('../pages/set/settings_page');
+
+function preloadScreens(): void {
+  preloadReader();
+  loadSearchPage().catch(() => {});
+  loadSettingsPage().catch(() => {});
+}
+
 // Created once with the main page; each stays mounted while another tab is shown.
 const _pages = [HomePage, HallPage, FavoritePage];
 
@@ -47,9 +56,11 @@ export function MainPage() {
     const raf = requestAnimationFrame(() => {
       AgreementDialog.checkAndShow(() => mounted);
     });
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(preloadScreens, { timeout: 3000 }) : undefined;
     return () => {
       mounted = false;
       cancelAnimationFrame(raf);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
 
@@ -60,11 +71,17 @@ export function MainPage() {
   };
 
   const openSearch = () => {
-    pushPage(() => <SearchPage />);
+    loadSearchPage().then(
+      ({ SearchPage }) => pushPage(() => <SearchPage />),
+      (err) => console.warn('[main] could not load the search page', err),
+    );
   };
   const openSettings = () => {
     platform().haptics.light();
-    pushPage(() => <SettingsPage />);
+    loadSettingsPage().then(
+      ({ SettingsPage }) => pushPage(() => <SettingsPage />),
+      (err) => console.warn('[main] could not load the settings page', err),
+    );
   };
 
   return (
@@ -150,5 +167,5 @@ function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) 
       }),
     [_bgAnimationController, dark, primary],
   );
-  return <CanvasPainter paint={paint} subscribe={subscribe} />;
+  return <CanvasPainter paint={paint} subscribe={subscribe} maxPixelRatio={1} />;
 }

@@ -5,7 +5,6 @@ import explore from '@material-symbols/svg-400/rounded/explore.svg?raw';
 import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { pushPage } from '../app/navigation';
 import { platform } from '../platform';
 import { type LawRecord, LawService } from '../services/law_service';
 import { useScheme } from '../theme/theme_context';
@@ -17,7 +16,7 @@ import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
 import { showToast } from '../ui/toast';
 import { useAnimationController } from '../ui/use_animation_controller';
-import { DetailPage } from './detail_page/detail_page';
+import { openReader } from './open_reader';
 import { readFavorites, removeFavoriteByTitle } from './favorites_store';
 import './browse.css';
 import './favorite_page.css';
@@ -110,7 +109,7 @@ export function FavoritePage() {
   const openLaw = async (law: LawRecord) => {
     platform().haptics.light();
     const inputs = readerInputs(law);
-    await pushPage(() => <DetailPage {...inputs} />);
+    await openReader(inputs);
     await _refreshFavorites();
   };
 

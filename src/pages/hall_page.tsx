@@ -1,7 +1,6 @@
 import autoStories from '@material-symbols/svg-400/rounded/auto_stories.svg?raw';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { pushPage } from '../app/navigation';
 import { platform } from '../platform';
 import { type LawRecord, LawService } from '../services/law_service';
 import { useScheme } from '../theme/theme_context';
@@ -13,7 +12,7 @@ import { useScreenShown } from '../ui/screen_visibility';
 import { useContentScroll } from '../ui/scroll_list';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
 import { type AnimationController, useAnimationController } from '../ui/use_animation_controller';
-import { DetailPage } from './detail_page/detail_page';
+import { openReader } from './open_reader';
 import './browse.css';
 import './hall_page.css';
 import { intOr, readerInputs, sleep, spinnerColor, textOf } from './law_fields';
@@ -137,7 +136,7 @@ export function HallPage() {
   const openLaw = (law: LawRecord, category: string) => {
     platform().haptics.light();
     const inputs = readerInputs(law, { typeDefault: category });
-    pushPage(() => <DetailPage {...inputs} />);
+    void openReader(inputs);
   };
 
   // The tab row and the swipeable lists share one selection.

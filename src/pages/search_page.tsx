@@ -3,7 +3,7 @@ import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import findInPage from '@material-symbols/svg-400/rounded/find_in_page.svg?raw';
 import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { goBack, pushPage } from '../app/navigation';
+import { goBack } from '../app/navigation';
 import { type LawRecord, LawService } from '../services/law_service';
 import { trimText } from '../services/trim';
 import { useScheme } from '../theme/theme_context';
@@ -13,7 +13,7 @@ import { icons } from '../ui/icons';
 import { useScreenShown } from '../ui/screen_visibility';
 import { type ScrollMetrics, useContentScroll, useLazyCount } from '../ui/scroll_list';
 import { type AnimationController, useAnimationController } from '../ui/use_animation_controller';
-import { DetailPage } from './detail_page/detail_page';
+import { openReader } from './open_reader';
 import { intOr, readerInputs, textOf } from './law_fields';
 import { highlightRuns, _extractPreview } from './search_preview';
 import './search_page.css';
@@ -146,7 +146,7 @@ export function SearchPage() {
 
   const openResult = (law: LawRecord, kw: string) => {
     const inputs = readerInputs(law, { keyword: kw });
-    pushPage(() => <DetailPage {...inputs} />);
+    void openReader(inputs);
   };
 
   return (

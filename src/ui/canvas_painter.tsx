@@ -7,15 +7,19 @@ export type Paint = (ctx: CanvasRenderingContext2D, width: number, height: numbe
  * A canvas that fills its parent, sized to the device pixel ratio, following resizes.
  * `subscribe` hands it a repaint trigger; the host repaints only when that is called
  * (or when the size changes), never through React renders.
+ * `maxPixelRatio` caps the backing store: soft glows look the same at 1 and cost a ninth
+ * of the pixels of a 3× screen on every repaint.
  */
 export function CanvasPainter({
   paint,
   subscribe,
   style,
+  maxPixelRatio = Number.POSITIVE_INFINITY,
 }: {
   paint: React.RefObject<Paint>;
   subscribe?: (repaint: () => void) => () => void;
   style?: CSSProperties;
+  maxPixelRatio?: number;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -27,14 +31,14 @@ export function CanvasPainter({
     let h = 0;
     const draw = () => {
       if (!w || !h) return;
-      const dpr = window.devicePixelRatio || 1;
+      const dpr = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       ctx.clearRect(0, 0, w, h);
       paint.current(ctx, w, h);
     };
     const resize = () => {
       const rect = canvas.getBoundingClientRect();
-      const dpr = window.devicePixelRatio || 1;
+      const dpr = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
       w = rect.width;
       h = rect.height;
       canvas.width = Math.max(1, Math.round(w * dpr));
@@ -49,7 +53,7 @@ export function CanvasPainter({
       ro.disconnect();
       unsubscribe?.();
     };
-  }, [paint, subscribe]);
+  }, [paint, subscribe, maxPixelRatio]);
   return (
     // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas without tabIndex never takes focus; it is decoration only
     <canvas

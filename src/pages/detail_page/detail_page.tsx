@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { goBack, pushPage } from '../../app/navigation';
+import { goBack } from '../../app/navigation';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../platform/pref_keys';
 import { useScheme } from '../../theme/theme_context';
@@ -441,20 +441,4 @@ export function DetailPage({ title, type, content, keyword = '', createdAt }: De
       />
     </IonPage>
   );
-}
-
-declare global {
-  interface Window {
-    /** Set by browser tests (page.addInitScript) before the app loads; never by the app. */
-    __korvaneReaderE2E?: boolean;
-    __korvaneOpenReader?: (inputs: DetailPageProps) => void;
-  }
-}
-
-// Test-only way in while no list page opens the reader yet: present only when a browser test
-// set the flag before the app started.
-if (typeof window !== 'undefined' && window.__korvaneReaderE2E === true) {
-  window.__korvaneOpenReader = (inputs) => {
-    void pushPage(() => <DetailPage {...inputs} />);
-  };
 }
