@@ -32,6 +32,16 @@ export function SearchDialog({
     setText(initial);
     input.current?.focus();
   }, [open, initial]);
+  // Closing removes the focused field, and the browser leaves a caret where it stood: in a
+  // long law every later frame (each one of a scroll) then spends tens of ms placing it.
+  useEffect(() => {
+    if (open) return;
+    const sel = document.getSelection();
+    const active = document.activeElement;
+    if (sel?.type === 'Caret' && !(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) {
+      sel.removeAllRanges();
+    }
+  }, [open]);
   useBackLayer(open, () => {
     onCancel();
     return true;
