@@ -2,7 +2,6 @@ import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import shield from '@material-symbols/svg-400/rounded/shield.svg?raw';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { pushPage } from '../app/navigation';
 import { platform } from '../platform';
 import { type LawRecord, LawService } from '../services/law_service';
 import { useScheme } from '../theme/theme_context';
@@ -14,7 +13,7 @@ import { icons } from '../ui/icons';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
 import { type AnimationController, useAnimationController } from '../ui/use_animation_controller';
-import { DetailPage } from './detail_page/detail_page';
+import { openReader } from './open_reader';
 import './browse.css';
 import './home_page.css';
 import { readerInputs, shuffled, sleep, spinnerColor, textOf } from './law_fields';
@@ -77,7 +76,7 @@ export function HomePage() {
 
   const _navigateToDetail = (law: LawRecord) => {
     const inputs = readerInputs(law);
-    pushPage(() => <DetailPage {...inputs} />);
+    void openReader(inputs);
   };
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -224,10 +223,12 @@ function FeaturedCard({
     const el = ringRef.current;
     const outer = outerRef.current;
     if (!el || !outer) return;
+    // Its offset from the corner (right 6c − 40, bottom 10c − 40) goes into the transform, so a
+    // tick moves the ring without laying the page out again.
+    el.style.right = '0px';
+    el.style.bottom = '0px';
     const place = (c: number) => {
-      el.style.transform = `rotate(${(c * Math.PI) / 10}rad)`;
-      el.style.right = `${6 * c - 40}px`;
-      el.style.bottom = `${10 * c - 40}px`;
+      el.style.transform = `translate(${40 - 6 * c}px, ${40 - 10 * c}px) rotate(${(c * Math.PI) / 10}rad)`;
       outer.style.borderColor = `rgb(${mixRgb(accents.first, accents.second, c)} / 0.04)`;
     };
     place(ring.value);
