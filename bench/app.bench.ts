@@ -15,6 +15,8 @@ const rounds = Number(process.env.BENCH_APP_ROUNDS || 5);
 const scrollRounds = Number(process.env.BENCH_SCROLL_ROUNDS || 3);
 const scrollSpeed = Number(process.env.BENCH_SCROLL_SPEED || 12000);
 const cpuSlowdown = 4;
+// e.g. BENCH_APP_PARTS=scroll,idle to run only some of the figures while working on them.
+const parts = new Set((process.env.BENCH_APP_PARTS || 'open,heap,scroll,idle,cold').split(','));
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const staticPath = '/__bench/static.html';
 const keyword = '合同';
@@ -303,6 +305,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     const staticContext = await browser.newContext({ ...contextOptions, baseURL: server.base });
     const { page: stat } = await phonePage(staticContext, { kind: 'loaded', arg: 'body > p:last-of-type' });
 
+    if (parts.has('open')) {
     const keywordTimes: number[] = [];
     const [openTimes, staticTimes] = await interleave(rounds, [
       async () => {
@@ -340,6 +343,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       atMostRatio(`keyword changed to ${keyword} in the open 民法典, to the next frame`, 'ms', median(keywordTimes), openMs, 1, 'baseline: opening it'),
     );
 
+    }
+    if (parts.has('heap')) {
     // ------------------------------------------------ heap after ten openings
     await app.bringToFront();
     const heaps: number[] = [];
@@ -352,6 +357,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     ctx.log(`heap after the first close ${kb(heaps[0])}, after the tenth ${kb(heaps[1])}`);
     rows.push(atMostRatio('JS heap after opening and closing 民法典 ten times', 'MB', heaps[1] / 2 ** 20, heaps[0] / 2 ** 20, 1.1, 'baseline: after the first close'));
 
+    }
+    if (parts.has('scroll')) {
     // ------------------------------------------------ scroll with the background running
     await openCivilCode();
     await idle(app, 1000);
@@ -396,9 +403,11 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     scrollRow.met = scrollRow.met && fps >= 55;
     rows.push(scrollRow);
     await closeReader();
+  }
     await appContext.close();
     await staticContext.close();
 
+    if (parts.has('idle')) {
     // ------------------------------------------------ idle main page: script time per frame
     const idleArm = (base: string, ready: string) => async () => {
       const context = await browser.newContext({ ...contextOptions, baseURL: base });
@@ -425,6 +434,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     idleRow.met = idleMs < 2;
     rows.push(idleRow);
 
+    }
+    if (parts.has('cold')) {
     // ------------------------------------------------ cold start on fast 4G
     const urls: string[] = [];
     const coldArm = (base: string, done: Done, record: boolean) => async () => {
@@ -459,6 +470,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
         `first screen: JS ${kb(bytes.js)}, CSS ${kb(bytes.css)} gzip (${new Set(urls).size} files); baseline: an empty React page built and served the same way`,
       ),
     );
+    }
   } finally {
     await browser.close();
     await empty.close();
