@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 import { defineConfig } from 'vitest/config';
 
 // Build settings are fixed at build time from the environment.
@@ -49,6 +50,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
+    // .br and .gz beside the built files, sent as they are by the law server.
+    precompress(),
   ],
   define: Object.fromEntries(Object.entries(buildSettings).map(([k, v]) => [k, JSON.stringify(v)])),
   build: {

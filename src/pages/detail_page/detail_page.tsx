@@ -227,12 +227,15 @@ export function DetailPage({ title, type, content, keyword = '', createdAt }: De
     else if (outcome === 'failed') _showCustomToast('分享未能完成');
   };
 
-  const onSheetCopy = (text: string) => {
-    platform()
-      .clipboard.writeText(text)
-      .catch(() => _showCustomToast('复制失败，请重试'));
+  const onSheetCopy = async (text: string) => {
     platform().haptics.medium();
     setSheet(null);
+    try {
+      await platform().clipboard.writeText(text);
+    } catch {
+      _showCustomToast('复制失败，请重试');
+      return;
+    }
     _showCustomToast('已复制选定内容');
   };
 
