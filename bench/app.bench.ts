@@ -229,7 +229,8 @@ async function scrollThrough(page: Page, cdp: CDPSession, scroller: string | nul
   await cdp.send('Input.synthesizeScrollGesture', {
     x: 195,
     y: 480,
-    yDistance: -distance,
+    // A touch drag loses its first few pixels to the touch slop: drag on past the bottom.
+    yDistance: -(distance + 200),
     speed: scrollSpeed,
     gestureSourceType: 'touch',
     preventFling: true,
