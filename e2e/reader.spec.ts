@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, readPreference, seedPreferences, test } from './fixtures';
-import { enableReaderEntry, fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
+import { expect, readPreference, seedPreferences, test, waitForStill } from './fixtures';
+import { fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
 
 /** The row sits 15 px under the bar, or as close as the end of the scroll range allows. */
 async function expectUnderBar(page: Page, elementIndex: number) {
@@ -8,10 +8,6 @@ async function expectUnderBar(page: Page, elementIndex: number) {
   const atEnd = await page.getByTestId('reader-scroll').evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
   expect(atEnd ? gap >= 14 : Math.abs(gap - 15) <= 1, `gap ${gap}, at end: ${atEnd}`).toBe(true);
 }
-
-test.beforeEach(async ({ page }) => {
-  await enableReaderEntry(page);
-});
 
 test.describe('reader', () => {
   test('opens a law complete: title block, folded preface, headings and cards', async ({ page }) => {
@@ -194,6 +190,8 @@ test.describe('reader', () => {
     await page.goto('/');
     await openReader(page, await fetchLaw(page, '示例宪章'));
     const card = page.locator('.reader-card').nth(2);
+    await card.scrollIntoViewIfNeeded();
+    await waitForStill(page, '.reader h1.reader-title');
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + 20);
     await page.mouse.down();

@@ -1,5 +1,5 @@
 import { expect, seedPreferences, test } from './fixtures';
-import { enableReaderEntry, fetchLaw, openReader } from './reader_support';
+import { fetchLaw, openReader } from './reader_support';
 
 // Screenshots for a person to look at, written to READER_SHOTS (skipped unless it is set).
 // READER_SHOTS_BASE points at a law server holding the real corpus for 民法典.
@@ -10,7 +10,6 @@ test.use({ deviceScaleFactor: 1 });
 
 for (const mode of ['light', 'dark'] as const) {
   test(`sample law, ${mode}`, async ({ page }) => {
-    await enableReaderEntry(page);
     await seedPreferences(page, { theme_mode: mode });
     await page.goto('/');
     await openReader(page, { ...(await fetchLaw(page, '示例民事总典')), keyword: '示例' });
@@ -28,7 +27,6 @@ for (const mode of ['light', 'dark'] as const) {
 
   test(`民法典 with contents, ${mode}`, async ({ page }) => {
     test.skip(!civilBase, 'READER_SHOTS_BASE not set');
-    await enableReaderEntry(page);
     await seedPreferences(page, { theme_mode: mode });
     await page.goto(`${civilBase}/`);
     const res = await page.request.get(`${civilBase}/admin/search.php?q=${encodeURIComponent('中华人民共和国民法典')}&page=1`);

@@ -9,17 +9,6 @@ export interface ReaderInputs {
   createdAt?: string | null;
 }
 
-/**
- * Opens the reader through its test-only entry: the flag set here before the app starts makes
- * the reader module register `window.__korvaneOpenReader`; the shipped app never sets it.
- * The law itself comes from the running law server (its search API).
- */
-export async function enableReaderEntry(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as Window & { __korvaneReaderE2E?: boolean }).__korvaneReaderE2E = true;
-  });
-}
-
 export async function fetchLaw(page: Page, titlePart: string): Promise<ReaderInputs> {
   const res = await page.request.get(`/admin/search.php?q=${encodeURIComponent(titlePart)}&page=1`);
   expect(res.ok()).toBe(true);
@@ -34,15 +23,41 @@ export async function fetchLaw(page: Page, titlePart: string): Promise<ReaderInp
   };
 }
 
+/**
+ * Opens the reader as a user does, for any law: without a keyword from the hall's 法律 list,
+ * with one from the search page. The list or search answer is served by `page.route` and holds
+ * just this law, so a crafted text reaches the reader through the real screens.
+ */
 export async function openReader(page: Page, inputs: ReaderInputs): Promise<void> {
-  await page.waitForFunction(() => typeof (window as Window & { __korvaneOpenReader?: unknown }).__korvaneOpenReader === 'function');
-  await page.evaluate((i) => {
-    (window as Window & { __korvaneOpenReader?: (x: typeof i) => void }).__korvaneOpenReader?.(i);
-  }, inputs);
+  const record: Record<string, unknown> = { title: inputs.title, type: inputs.type, content: inputs.content };
+  if (inputs.createdAt !== null && inputs.createdAt !== undefined) record.created_at = inputs.createdAt;
+  const card = (scope: string) => page.locator(scope).filter({ hasText: inputs.title }).first();
+  if (inputs.keyword) {
+    await page.route('**/admin/search.php?*', (route) =>
+      route.fulfill({ json: { success: true, data: [record], total: 1, page: 1, perPage: 10 } }),
+    );
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const field = page.getByPlaceholder('输入关键词，点击搜索');
+    await field.fill(inputs.keyword);
+    await field.press('Enter');
+    await waitForStill(page, '.search-card');
+    await card('.search-card').click();
+  } else {
+    await page.route('**/admin/api.php?*', (route) => {
+      const q = new URL(route.request().url()).searchParams;
+      if (q.get('action') !== 'type' || q.get('type') !== '法律') return route.fallback();
+      return route.fulfill({ json: { success: true, data: [record], total: 1, page: Number(q.get('page')), limit: 10 } });
+    });
+    // The hall loaded its lists at start: a fresh start reads the answer above.
+    await page.reload();
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await waitForStill(page, 'section[data-category="法律"] .law-card');
+    await card('section[data-category="法律"] .law-card').click();
+  }
   await expect(page.locator('.reader h1.reader-title')).toHaveText(inputs.title);
   await waitForStill(page, '.reader h1.reader-title');
 }
-
 
 /** Distance from the bottom of the pinned bar to the top of the given row. */
 export async function gapBelowBar(page: Page, elementIndex: number): Promise<number> {

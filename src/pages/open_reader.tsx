@@ -21,19 +21,3 @@ export async function openReader(inputs: DetailPageProps): Promise<void> {
 export function preloadReader(): void {
   loadReader().catch(() => {});
 }
-
-declare global {
-  interface Window {
-    /** Set by browser tests (page.addInitScript) before the app loads; never by the app. */
-    __korvaneReaderE2E?: boolean;
-    __korvaneOpenReader?: (inputs: DetailPageProps) => void;
-  }
-}
-
-// Test-only way in to the reader with any text: present only when a browser test set the flag
-// before the app started.
-if (typeof window !== 'undefined' && window.__korvaneReaderE2E === true) {
-  window.__korvaneOpenReader = (inputs) => {
-    void openReader(inputs);
-  };
-}
