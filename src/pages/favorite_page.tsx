@@ -21,6 +21,7 @@ import { readFavorites, removeFavoriteByTitle } from './favorites_store';
 import './browse.css';
 import './favorite_page.css';
 import { readerInputs, shuffled, sleep, spinnerColor, textOf } from './law_fields';
+import { useMounted } from '../ui/use_mounted';
 
 const deleteIcon = iconData(deleteOutlined);
 const removedIcon = iconData(bookmarkRemove);
@@ -50,7 +51,7 @@ export function FavoritePage() {
   const [generation, setGeneration] = useState(0);
   const _skeletonAnimController = useAnimationController(1000, 'restart', { active: shown && _isLoading });
 
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const recommendations = useRef<LawRecord[]>([]);
   const lastLoad = useRef(0);
 
@@ -76,11 +77,7 @@ export function FavoritePage() {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const _refreshFavorites = useCallback(async () => {

@@ -16,6 +16,7 @@ import { openReader } from './open_reader';
 import './browse.css';
 import './hall_page.css';
 import { intOr, readerInputs, sleep, spinnerColor, textOf } from './law_fields';
+import { useMounted } from '../ui/use_mounted';
 
 const bookIcon = iconData(autoStories);
 
@@ -55,7 +56,7 @@ export function HallPage() {
   const cats = useRef<Record<string, CategoryState>>(
     Object.fromEntries(_categories.map((c) => [c, { laws: [], page: 1, total: 0, loadingMore: false, epoch: 0 }])),
   );
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const _loadPage = useCallback(async (type: string, { isRefresh = false } = {}) => {
     const c = cats.current[type];
@@ -98,11 +99,7 @@ export function HallPage() {
   }, [_loadPage]);
 
   useEffect(() => {
-    mounted.current = true;
     load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const _loadMoreIfNeeded = useCallback(
