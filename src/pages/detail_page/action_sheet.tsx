@@ -1,8 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon, type IconData } from '../../ui/icon';
-import { BottomSheet } from './bottom_sheet';
 import { readerIcons } from './reader_icons';
-import { alpha } from './reader_palette';
+import { alpha, readerSheetLook } from './reader_palette';
 
 /** One button of the action sheet: accent at 8 % with icon and label in the accent. */
 function _buildActionButton(fill: string, accent: string, icon: IconData, label: string, handler: () => void) {
@@ -41,7 +41,7 @@ export function CardActionSheet({
   onShare: (text: string) => void;
 }) {
   return (
-    <BottomSheet open={open} onClose={onClose} dark={dark} radius={24} maxHeight="65%" className="reader-action-sheet" label="法条操作">
+    <BottomSheet open={open} onDismiss={onClose} label="法条操作" radius={24} maxHeight="65%" {...readerSheetLook(dark, 'reader-action-sheet')}>
       <div
         className="reader-action-text"
         data-sheet-scroll=""

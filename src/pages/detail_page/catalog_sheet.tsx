@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon } from '../../ui/icon';
-import { BottomSheet } from './bottom_sheet';
 import type { CatalogEntry, ChapterEntry, SectionEntry } from './law_parser';
 import { readerIcons } from './reader_icons';
+import { readerSheetLook } from './reader_palette';
 
 interface Colors {
   accent: string;
@@ -108,7 +109,7 @@ export function CatalogSheet({
     </>
   );
   return (
-    <BottomSheet open={open} onClose={onClose} dark={dark} radius={28} maxHeight="60%" className="reader-catalog-sheet" label="法典目次摘要">
+    <BottomSheet open={open} onDismiss={onClose} label="法典目次摘要" radius={28} maxHeight="60%" {...readerSheetLook(dark, 'reader-catalog-sheet')}>
       <div className="catalog-title">
         <Icon icon={readerIcons.library} size={18} color={accent} />
         <span>法典目次摘要</span>

@@ -17,13 +17,14 @@ import { feedbackEmail, lawServerBase } from '../../config';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../platform/pref_keys';
 import { useScheme } from '../../theme/theme_context';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon, type IconData, iconData } from '../../ui/icon';
 import { GuanyuPage } from '../guanyu';
 import { FontSizePage } from './font_size_page';
 import { settingsGlow } from './glow';
 import './settings.css';
 import { _formatBytes, _getThemeModeText, feedbackMailUri, shareText, themeChoices } from './settings_format';
-import { BottomSheet, Dialog, GlowLayer, settingsAccent, showConfirmation, showPlainMessage } from './settings_ui';
+import { Dialog, GlowLayer, settingsAccent, showConfirmation, showPlainMessage } from './settings_ui';
 import { useMounted } from '../../ui/use_mounted';
 
 const ic = {
@@ -50,7 +51,6 @@ export function SettingsPage() {
   const pal = dark ? colors.dark : colors.light;
   const [_currentThemeMode, setCurrentThemeMode] = useState('system');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [sheetMounted, setSheetMounted] = useState(false);
   const [cacheSize, setCacheSize] = useState<number | null>(null);
   const mounted = useMounted();
 
@@ -71,7 +71,6 @@ export function SettingsPage() {
 
   const _showThemeBottomSheet = () => {
     platform().haptics.light();
-    setSheetMounted(true);
     setSheetOpen(true);
   };
 
@@ -138,7 +137,6 @@ export function SettingsPage() {
   }
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
-  const sheetClosed = useCallback(() => setSheetMounted(false), []);
   const closeDialog = useCallback(() => setCacheSize(null), []);
 
   return (
@@ -175,18 +173,23 @@ export function SettingsPage() {
         </IonContent>
       </div>
 
-      {sheetMounted && (
-        <BottomSheet open={sheetOpen} onDismiss={closeSheet} onClosed={sheetClosed} background={pal.sheet} label="模式切换">
-          <div className="theme-sheet-head">
-            <Icon icon={ic.palette} size={20} color={accent} />
-            <span className="theme-sheet-title">模式切换</span>
-          </div>
-          <div className="theme-sheet-sub">选择您偏好的显示模式</div>
-          <div className="theme-sheet-choices">
-            {themeChoices.map((c) => _buildThemeItem(c.label, c.value))}
-          </div>
-        </BottomSheet>
-      )}
+      <BottomSheet
+        open={sheetOpen}
+        onDismiss={closeSheet}
+        label="模式切换"
+        background={pal.sheet}
+        radius={32}
+        maxHeight="42%"
+        scrim="rgb(0 0 0 / 0.4)"
+        classes={{ layer: 'sheet-root', scrim: 'sheet-scrim', panel: 'sheet-panel', handle: 'sheet-handle' }}
+      >
+        <div className="theme-sheet-head">
+          <Icon icon={ic.palette} size={20} color={accent} />
+          <span className="theme-sheet-title">模式切换</span>
+        </div>
+        <div className="theme-sheet-sub">选择您偏好的显示模式</div>
+        <div className="theme-sheet-choices">{themeChoices.map((c) => _buildThemeItem(c.label, c.value))}</div>
+      </BottomSheet>
 
       <Dialog open={cacheSize !== null} onDismiss={closeDialog} background={pal.dialog} label="清理缓存">
         <div className="cache-dialog-title">

@@ -1,5 +1,5 @@
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { goBack, useBackLayer } from '../../app/navigation';
 import { CanvasPainter, type Paint } from '../../ui/canvas_painter';
 import { Icon, iconData } from '../../ui/icon';
@@ -61,100 +61,6 @@ export function GlowLayer({
   return (
     <div className="settings-glow" aria-hidden="true">
       <CanvasPainter paint={paint} subscribe={subscribe} />
-    </div>
-  );
-}
-
-/**
- * A modal bottom sheet: a tap on the scrim, a drag down or a back closes it. `open` false plays the
- * closing slide and then calls `onClosed`.
- */
-export function BottomSheet({
-  open,
-  onDismiss,
-  onClosed,
-  background,
-  label,
-  children,
-}: {
-  open: boolean;
-  onDismiss: () => void;
-  onClosed: () => void;
-  background: string;
-  label: string;
-  children: ReactNode;
-}) {
-  const [shown, setShown] = useState(false);
-  const [drag, setDrag] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const panel = useRef<HTMLDivElement>(null);
-  const start = useRef<{ y: number; t: number } | null>(null);
-
-  useBackLayer(open, () => {
-    onDismiss();
-    return true;
-  });
-  useFocusTrap(panel, open, { onEscape: goBack });
-
-  useEffect(() => {
-    if (open) {
-      // one frame at the start position so the slide-in runs
-      const raf = requestAnimationFrame(() => setShown(true));
-      return () => cancelAnimationFrame(raf);
-    }
-    setShown(false);
-    const t = setTimeout(onClosed, 220);
-    return () => clearTimeout(t);
-  }, [open, onClosed]);
-
-  const onPointerDown = (e: React.PointerEvent) => {
-    start.current = { y: e.clientY, t: performance.now() };
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    if (!start.current) return;
-    const dy = Math.max(0, e.clientY - start.current.y);
-    // small moves stay taps on the choices
-    if (dy < 8 && !dragging) return;
-    setDragging(true);
-    setDrag(dy);
-  };
-  const onPointerUp = (e: React.PointerEvent) => {
-    const s = start.current;
-    start.current = null;
-    if (!s) return;
-    const dy = Math.max(0, e.clientY - s.y);
-    const speed = dy / Math.max(1, performance.now() - s.t);
-    const height = panel.current?.offsetHeight ?? 1;
-    setDrag(0);
-    setDragging(false);
-    if (!dragging) return;
-    if (dy > height * 0.3 || (dy > 20 && speed > 0.7)) onDismiss();
-  };
-
-  const visible = shown && open;
-  return (
-    <div className="sheet-root" data-open={visible}>
-      <div className="sheet-scrim" onClick={onDismiss} aria-hidden="true" />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        className="sheet-panel"
-        style={{
-          background,
-          transform: visible ? `translateY(${drag}px)` : 'translateY(100%)',
-          transition: dragging ? 'none' : undefined,
-        }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
-        <div className="sheet-handle" />
-        {children}
-      </div>
     </div>
   );
 }
