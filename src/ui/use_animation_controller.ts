@@ -39,10 +39,35 @@ export function useAnimationController(
   return c;
 }
 
+/**
+ * One requestAnimationFrame loop for every running controller: a screen with several endless
+ * decorations pays for one frame callback, not one per controller.
+ */
+const _frameLoop = {
+  running: new Set<ControllerImpl>(),
+  raf: 0,
+  add(c: ControllerImpl) {
+    this.running.add(c);
+    if (!this.raf) this.raf = requestAnimationFrame(this.frame);
+  },
+  delete(c: ControllerImpl) {
+    this.running.delete(c);
+    if (this.running.size === 0 && this.raf) {
+      cancelAnimationFrame(this.raf);
+      this.raf = 0;
+    }
+  },
+  frame(now: number) {
+    _frameLoop.raf = 0;
+    for (const c of _frameLoop.running) c.tick(now);
+    if (_frameLoop.running.size > 0 && !_frameLoop.raf) _frameLoop.raf = requestAnimationFrame(_frameLoop.frame);
+  },
+};
+
 class ControllerImpl implements AnimationController {
   value = 0;
   private listeners = new Set<(v: number) => void>();
-  private raf = 0;
+  private scheduled = false;
   private running = false;
   private active = true;
   /** Elapsed animation time in ms, kept across pauses. */
@@ -73,8 +98,7 @@ class ControllerImpl implements AnimationController {
 
   stop() {
     this.running = false;
-    cancelAnimationFrame(this.raf);
-    this.raf = 0;
+    this.schedule();
   }
 
   setActive(active: boolean) {
@@ -93,17 +117,18 @@ class ControllerImpl implements AnimationController {
 
   private schedule() {
     const shouldRun = this.running && this.active && !this.disposed && document.visibilityState !== 'hidden';
-    if (shouldRun && !this.raf) {
+    if (shouldRun && !this.scheduled) {
+      this.scheduled = true;
       this.last = performance.now();
-      this.raf = requestAnimationFrame(this.tick);
-    } else if (!shouldRun && this.raf) {
-      cancelAnimationFrame(this.raf);
-      this.raf = 0;
+      _frameLoop.add(this);
+    } else if (!shouldRun && this.scheduled) {
+      this.scheduled = false;
+      _frameLoop.delete(this);
     }
   }
 
-  private tick = (now: number) => {
-    this.raf = 0;
+  /** Called by the shared frame loop with the frame's time stamp. */
+  tick(now: number) {
     this.elapsed += Math.max(0, now - this.last);
     this.last = now;
     const d = this.duration;
@@ -122,10 +147,18 @@ class ControllerImpl implements AnimationController {
       }
     }
     this.emit();
-    this.schedule();
-  };
+    if (!this.running) this.schedule();
+  }
 
   private emit() {
     for (const fn of this.listeners) fn(this.value);
   }
+}
+
+/**
+ * `value` rounded to one of `steps` + 1 even steps from 0 to 1, for painters whose picture
+ * changes by less than a pixel between frames: they repaint when the step changes.
+ */
+export function quantised(value: number, steps: number): number {
+  return Math.round(value * steps) / steps;
 }
