@@ -11,7 +11,7 @@ import { Icon, type IconData } from '../ui/icon';
 import { icons } from '../ui/icons';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
 import { TabActiveContext, useScreenShown } from '../ui/screen_visibility';
-import { useAnimationController } from '../ui/use_animation_controller';
+import { quantised, useAnimationController } from '../ui/use_animation_controller';
 import { AgreementDialog, AgreementDialogHost } from './agreement_dialog';
 import { refreshApp } from './app_key';
 import { _BackgroundParticlePainter } from './background_particle_painter';
@@ -149,21 +149,29 @@ export function MainPage() {
 }
 
 /** The glows behind every tab; only this canvas repaints per tick. */
+/**
+ * Steps of the glow animation per direction: a step moves the larger glow's edge by under a
+ * pixel of a glow that fades to nothing there, so a repaint per step looks the same as one per
+ * frame and most frames draw nothing.
+ */
+const GLOW_STEPS = 60;
+
 function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) {
   const shown = useScreenShown();
   const _bgAnimationController = useAnimationController(4000, 'reverse', { active: shown });
   const last = useRef<_BackgroundParticlePainter | null>(null);
   const paint = useRef<Paint>(() => {});
   paint.current = (ctx, w, h) => {
-    const painter = new _BackgroundParticlePainter(_bgAnimationController.value, dark, primary);
+    const painter = new _BackgroundParticlePainter(quantised(_bgAnimationController.value, GLOW_STEPS), dark, primary);
     painter.paint(ctx, w, h);
     last.current = painter;
   };
   const subscribe = useCallback(
     (repaint: () => void) =>
       _bgAnimationController.listen((v) => {
-        const next = new _BackgroundParticlePainter(v, dark, primary);
-        if (next.shouldRepaint(last.current)) repaint();
+        // Compared field by field as shouldRepaint does, without a painter per tick.
+        const old = last.current;
+        if (!old || old.value !== quantised(v, GLOW_STEPS) || old.dark !== dark || old.baseColor !== primary) repaint();
       }),
     [_bgAnimationController, dark, primary],
   );
