@@ -12,7 +12,7 @@ import { Icon, iconData } from '../ui/icon';
 import { icons } from '../ui/icons';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
-import { type AnimationController, useAnimationController } from '../ui/use_animation_controller';
+import { type AnimationController, quantised, useAnimationController } from '../ui/use_animation_controller';
 import { openReader } from './open_reader';
 import './browse.css';
 import './home_page.css';
@@ -45,7 +45,8 @@ export function HomePage() {
   const [_particles] = useState(() => Array.from({ length: 24 }, () => new _ParticleModel()));
   const [state, setState] = useState<HomeState>({ _loading: true, _laws: [], _featuredLaw: null, generation: 0 });
 
-  const _cardBgAnimController = useAnimationController(12000, 'reverse', { active: shown && !state._loading });
+  // The ring runs as a compositor animation (see FeaturedCard); this keeps its place across reloads.
+  const _cardBgAnimController = useRef<RingClock>({ time: 0 });
   const _skeletonAnimController = useAnimationController(1000, 'restart', { active: shown && state._loading });
   const _backgroundParticleController = useAnimationController(8000, 'restart', { active: shown });
 
@@ -103,7 +104,8 @@ export function HomePage() {
                     law={state._featuredLaw}
                     dark={dark}
                     accents={accents}
-                    ring={_cardBgAnimController}
+                    ring={_cardBgAnimController.current}
+                    active={shown && !state._loading}
                     onOpen={() => {
                       platform().haptics.medium();
                       if (state._featuredLaw) _navigateToDetail(state._featuredLaw);
@@ -148,6 +150,12 @@ export function HomePage() {
   );
 }
 
+/**
+ * Steps of the particle animation per 8 s run: a dot drifts at most 0.15 of the height in a run,
+ * half a pixel or so per step, so it repaints every few frames instead of on each one.
+ */
+const PARTICLE_STEPS = 200;
+
 function ParticleLayer({
   particles,
   controller,
@@ -162,7 +170,7 @@ function ParticleLayer({
   const last = useRef<PremiumParticlePainter | null>(null);
   const paint = useRef<Paint>(() => {});
   paint.current = (ctx, w, h) => {
-    const painter = new PremiumParticlePainter(particles, controller.value, dark, accents.first, accents.second);
+    const painter = new PremiumParticlePainter(particles, quantised(controller.value, PARTICLE_STEPS), dark, accents.first, accents.second);
     painter.paint(ctx, w, h);
     last.current = painter;
   };
@@ -171,11 +179,12 @@ function ParticleLayer({
       // A theme change repaints at once, even while the animation stands still.
       if (last.current && last.current.dark !== dark) repaint();
       return controller.listen((t) => {
-        const next = new PremiumParticlePainter(particles, t, dark, accents.first, accents.second);
-        if (next.shouldRepaint(last.current)) repaint();
+        // Compared as shouldRepaint does, without a painter per tick.
+        const old = last.current;
+        if (!old || old.t !== quantised(t, PARTICLE_STEPS) || old.dark !== dark) repaint();
       });
     },
-    [controller, particles, dark, accents.first, accents.second],
+    [controller, dark],
   );
   return <CanvasPainter paint={paint} subscribe={subscribe} />;
 }
@@ -204,17 +213,31 @@ function mixRgb(a: string, b: string, f: number): string {
   return `${ch(16)}, ${ch(8)}, ${ch(0)}`;
 }
 
+/** Where the featured ring's 12 s run stands, kept by the home page while cards come and go. */
+interface RingClock {
+  time: number;
+}
+
+const RING_MS = 12000;
+
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** The ring at value c (0..1): its offset from the corner (right 6c − 40, bottom 10c − 40) and turn. */
+const ringTransform = (c: number) => `translate(${40 - 6 * c}px, ${40 - 10 * c}px) rotate(${(c * Math.PI) / 10}rad)`;
+
 function FeaturedCard({
   law,
   dark,
   accents,
   ring,
+  active,
   onOpen,
 }: {
   law: LawRecord;
   dark: boolean;
   accents: Accents;
-  ring: AnimationController;
+  ring: RingClock;
+  active: boolean;
   onOpen: () => void;
 }) {
   const ringRef = useRef<HTMLDivElement>(null);
@@ -223,17 +246,30 @@ function FeaturedCard({
     const el = ringRef.current;
     const outer = outerRef.current;
     if (!el || !outer) return;
-    // Its offset from the corner (right 6c − 40, bottom 10c − 40) goes into the transform, so a
-    // tick moves the ring without laying the page out again.
     el.style.right = '0px';
     el.style.bottom = '0px';
-    const place = (c: number) => {
-      el.style.transform = `translate(${40 - 6 * c}px, ${40 - 10 * c}px) rotate(${(c * Math.PI) / 10}rad)`;
-      outer.style.borderColor = `rgb(${mixRgb(accents.first, accents.second, c)} / 0.04)`;
+    el.style.transform = ringTransform(0);
+    // Linear keyframes from 0 to 1 and back, as the value ran before: the browser interpolates
+    // the transform off the main thread, and no script runs per frame.
+    const timing: KeyframeAnimationOptions = { duration: RING_MS, iterations: Number.POSITIVE_INFINITY, direction: 'alternate', easing: 'linear' };
+    const list = [
+      el.animate([{ transform: ringTransform(0) }, { transform: ringTransform(1) }], timing),
+      outer.animate(
+        [{ borderColor: `rgb(${mixRgb(accents.first, accents.second, 0)} / 0.04)` }, { borderColor: `rgb(${mixRgb(accents.first, accents.second, 1)} / 0.04)` }],
+        timing,
+      ),
+    ];
+    // Endless decorations stand still while hidden or under reduced motion.
+    const run = active && !reducedMotion();
+    for (const a of list) {
+      a.currentTime = ring.time;
+      if (!run) a.pause();
+    }
+    return () => {
+      ring.time = Number(list[0].currentTime ?? 0);
+      for (const a of list) a.cancel();
     };
-    place(ring.value);
-    return ring.listen(place);
-  }, [ring, accents.first, accents.second]);
+  }, [ring, active, accents.first, accents.second]);
 
   return (
     <section className={`featured-card ${dark ? 'featured-card-dark' : ''}`} aria-label="推荐法典">
