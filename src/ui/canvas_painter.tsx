@@ -36,18 +36,19 @@ export function CanvasPainter({
       ctx.clearRect(0, 0, w, h);
       paint.current(ctx, w, h);
     };
-    const resize = () => {
-      const rect = canvas.getBoundingClientRect();
+    // Sized from the observer, whose first report comes after the frame's own layout: reading the
+    // size here would force an extra layout of the whole screen while it is first built.
+    const resize = (entries: ResizeObserverEntry[]) => {
+      const box = entries[entries.length - 1].contentRect;
       const dpr = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
-      w = rect.width;
-      h = rect.height;
+      w = box.width;
+      h = box.height;
       canvas.width = Math.max(1, Math.round(w * dpr));
       canvas.height = Math.max(1, Math.round(h * dpr));
       draw();
     };
     const ro = new ResizeObserver(resize);
     ro.observe(canvas);
-    resize();
     const unsubscribe = subscribe?.(draw);
     return () => {
       ro.disconnect();
