@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { goBack } from '../../app/navigation';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../platform/pref_keys';
@@ -16,6 +16,7 @@ import { ReaderBackground } from './reader_background';
 import { readerIcons } from './reader_icons';
 import { alpha, readerPalette, standardCurve } from './reader_palette';
 import { _showCustomToast } from './reader_toast';
+import { useRowPressGestures } from './press_gestures';
 import { MatchBar, SearchDialog } from './search_dialog';
 import './detail_page.css';
 
@@ -136,10 +137,63 @@ export function DetailPage({ title, type, content, keyword = '', createdAt }: De
     setSheet(s);
   }, []);
 
-  const registerRow = useCallback((index: number, el: HTMLElement | null) => {
-    if (el) _elementKeys.current.set(index, el);
-    else _elementKeys.current.delete(index);
-  }, []);
+  // _generateElementKeys(): the rows are looked up once per layout of the list, not through a
+  // ref callback on each of them.
+  const columnRef = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are rebuilt with the element list
+  useLayoutEffect(() => {
+    const keys = _elementKeys.current;
+    keys.clear();
+    const column = columnRef.current;
+    if (!column) return;
+    for (const row of column.children) {
+      const index = row.getAttribute('data-element-index');
+      if (index !== null) keys.set(Number(index), row as HTMLElement);
+    }
+  }, [elements]);
+
+  // One set of listeners on the column for every row: a card opens the action sheet on a tap
+  // and copies its text on a long press; a heading only copies.
+  const elementsRef = useRef(elements);
+  elementsRef.current = elements;
+  const rowGestures = useRowPressGestures({
+    tappable: (i) => elementsRef.current[i]?.type === 'card',
+    onTap: (i) => {
+      const e = elementsRef.current[i];
+      if (e?.type === 'card') _showCardActionSheet(e.text);
+    },
+    onLongPress: (i) => {
+      const e = elementsRef.current[i];
+      if (e) void _copyText(e.type === 'card' ? e.text : e.title);
+    },
+  });
+
+  // The rows' colours and size, set once on the column instead of on each row.
+  const columnStyle = useMemo(
+    () =>
+      ({
+        '--reader-font-size': `${_fontSize}px`,
+        '--reader-accent': accent,
+        '--reader-secondary': secondary,
+        '--card-text': dark ? '#CCCCCC' : '#333333',
+        '--card-bg': dark ? 'linear-gradient(to right, #202020, #1A1A1A)' : '#FFFFFF',
+        '--card-bg-current': dark ? 'linear-gradient(to right, #202020, #1A1A1A)' : 'linear-gradient(to right, #FFF9F9, #FFFFFF)',
+        '--card-border': dark ? 'rgb(255 255 255 / 0.1)' : '#EAE5DB',
+        '--card-border-current': alpha(accent, 0.4),
+        '--card-shadow': `0 2px 4px rgb(0 0 0 / ${dark ? 0.15 : 0.02})`,
+        '--card-shadow-current': `0 2px 8px ${alpha(accent, 0.08)}`,
+        '--card-bar': alpha(accent, 0.3),
+        '--hit-current-color': dark ? '#FFCC80' : '#D32F2F',
+        '--hit-current-bg': dark ? '#5D4037' : '#FFEBEE',
+        '--volume-bg': alpha(secondary, dark ? 0.1 : 0.08),
+        '--volume-border': alpha(secondary, 0.35),
+        '--part-bg': alpha(accent, dark ? 0.1 : 0.06),
+        '--section-color': dark ? '#FF8A65' : '#BF360C',
+        '--section-bg': alpha(dark ? '#FF8A65' : '#BF360C', 0.06),
+        '--section-border': alpha(dark ? '#FF8A65' : '#BF360C', 0.25),
+      }) as CSSProperties,
+    [_fontSize, dark, accent, secondary],
+  );
 
   const _scrollToElementIndex = useCallback(async (index: number) => {
     if (!_elementKeys.current.has(index)) return;
@@ -357,7 +411,7 @@ export function DetailPage({ title, type, content, keyword = '', createdAt }: De
             <span className="reader-divider-rest" style={{ background: alpha(accent, 0.15) }} />
           </div>
 
-          <div className="reader-column">
+          <div ref={columnRef} className="reader-column" style={columnStyle} {...rowGestures}>
             {prefaceLines.length > 0 && (
               <PrefaceCard
                 lines={prefaceLines}
@@ -378,27 +432,10 @@ export function DetailPage({ title, type, content, keyword = '', createdAt }: De
                   keyword={matchesByCard.has(index) ? _currentKeyword : ''}
                   ownMatches={matchesByCard.get(index) ?? NO_MATCHES}
                   currentMatchIndex={currentCard === index ? _currentMatchIndex : -1}
-                  fontSize={_fontSize}
-                  dark={dark}
-                  accent={accent}
-                  onTap={_showCardActionSheet}
-                  onLongPress={_copyText}
-                  rowRef={registerRow}
                 />
               ) : (
-                <ReaderHeader
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
-                  key={index}
-                  elementIndex={index}
-                  kind={e.type}
-                  title={e.title}
-                  fontSize={_fontSize}
-                  dark={dark}
-                  accent={accent}
-                  secondary={secondary}
-                  onLongPress={_copyText}
-                  rowRef={registerRow}
-                />
+                // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
+                <ReaderHeader key={index} elementIndex={index} kind={e.type} title={e.title} />
               ),
             )}
           </div>

@@ -2,67 +2,36 @@ import { memo, useState } from 'react';
 import { Icon } from '../../ui/icon';
 import { usePressGestures } from './press_gestures';
 import { readerIcons } from './reader_icons';
-import { alpha } from './reader_palette';
 
 export interface HeaderProps {
   elementIndex: number;
   kind: 'volume' | 'part' | 'chapter';
   title: string;
-  fontSize: number;
-  dark: boolean;
-  accent: string;
-  secondary: string;
-  onLongPress: (text: string) => void;
-  rowRef: (index: number, el: HTMLElement | null) => void;
 }
 
-/** 编, 章 and 节 headings; a long press copies the heading, a tap does nothing. */
-export const ReaderHeader = memo(function ReaderHeader(props: HeaderProps) {
-  const { elementIndex, kind, title, fontSize, dark, accent, secondary } = props;
-  const gestures = usePressGestures(undefined, () => props.onLongPress(title));
-  const ref = (el: HTMLElement | null) => props.rowRef(elementIndex, el);
+/**
+ * 编, 章 and 节 headings; a long press copies the heading, a tap does nothing. Like the cards,
+ * they take their colours and size from the column's custom properties and their presses from
+ * the column.
+ */
+export const ReaderHeader = memo(function ReaderHeader({ elementIndex, kind, title }: HeaderProps) {
   if (kind === 'volume') {
     return (
-      <h2
-        ref={ref}
-        className="reader-volume"
-        data-element-index={elementIndex}
-        style={{
-          fontSize: fontSize + 3,
-          background: alpha(secondary, dark ? 0.1 : 0.08),
-          borderColor: alpha(secondary, 0.35),
-          borderLeftColor: accent,
-        }}
-        {...gestures}
-      >
-        <Icon icon={readerIcons.menuBook} size={fontSize + 5} color={secondary} />
+      <h2 className="reader-volume" data-element-index={elementIndex}>
+        <Icon icon={readerIcons.menuBook} className="reader-volume-icon" />
         <span>{title}</span>
       </h2>
     );
   }
   if (kind === 'part') {
     return (
-      <h3
-        ref={ref}
-        className="reader-part"
-        data-element-index={elementIndex}
-        style={{ fontSize: fontSize + 2, background: alpha(accent, dark ? 0.1 : 0.06), borderLeftColor: accent }}
-        {...gestures}
-      >
+      <h3 className="reader-part" data-element-index={elementIndex}>
         {title}
       </h3>
     );
   }
-  const color = dark ? '#FF8A65' : '#BF360C';
   return (
-    <h4
-      ref={ref}
-      className="reader-section"
-      data-element-index={elementIndex}
-      style={{ fontSize: fontSize + 0.5, color, background: alpha(color, 0.06), borderColor: alpha(color, 0.25) }}
-      {...gestures}
-    >
-      <span className="reader-section-dot" style={{ background: color }} />
+    <h4 className="reader-section" data-element-index={elementIndex}>
       <span>{title}</span>
     </h4>
   );

@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 
 const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
@@ -62,4 +62,91 @@ export function usePressGestures(onTap: (() => void) | undefined, onLongPress: (
       }
     },
   };
+}
+
+/**
+ * The same tap and long press for every row of a list, handled once on the list: rows carry
+ * `data-element-index` and no listeners of their own. `onTap` and `onLongPress` get the index of
+ * the pressed row; `tappable(index)` says whether a tap (and Enter or space) does anything there.
+ */
+export function useRowPressGestures(handlers: {
+  onTap: (index: number) => void;
+  onLongPress: (index: number) => void;
+  tappable: (index: number) => boolean;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const longFired = useRef(false);
+  const pressed = useRef<HTMLElement | null>(null);
+  const current = useRef(handlers);
+  current.current = handlers;
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // The handlers never change, so the list's props stay equal from render to render.
+  const [gestures] = useState(() => {
+    const rowOf = (e: { target: EventTarget | null; currentTarget: Element }): HTMLElement | null => {
+      const t = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-element-index]') : null;
+      return t && e.currentTarget.contains(t) ? t : null;
+    };
+    const indexOf = (row: HTMLElement) => Number(row.getAttribute('data-element-index'));
+    const release = () => {
+      clearTimeout(timer.current);
+      origin.current = null;
+      if (pressed.current) delete pressed.current.dataset.pressed;
+      pressed.current = null;
+    };
+    return {
+      onPointerDown(e: ReactPointerEvent<HTMLElement>) {
+        if (e.button !== 0) return;
+        const row = rowOf(e);
+        if (!row) return;
+        release();
+        pressed.current = row;
+        row.dataset.pressed = '';
+        origin.current = { x: e.clientX, y: e.clientY };
+        longFired.current = false;
+        const index = indexOf(row);
+        timer.current = setTimeout(() => {
+          longFired.current = true;
+          release();
+          current.current.onLongPress(index);
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove(e: ReactPointerEvent<HTMLElement>) {
+        const o = origin.current;
+        if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > SLOP_PX) release();
+      },
+      onPointerUp: release,
+      onPointerCancel: release,
+      // Leaving the pressed row ends the press, as a pointerleave on the row itself would.
+      onPointerOut(e: ReactPointerEvent<HTMLElement>) {
+        const row = pressed.current;
+        if (row && !(e.relatedTarget instanceof Node && row.contains(e.relatedTarget))) release();
+      },
+      onClick(e: ReactMouseEvent<HTMLElement>) {
+        const row = rowOf(e);
+        if (!row) return;
+        if (longFired.current) {
+          longFired.current = false;
+          return;
+        }
+        const index = indexOf(row);
+        if (current.current.tappable(index)) current.current.onTap(index);
+      },
+      onContextMenu(e: ReactMouseEvent<HTMLElement>) {
+        if (rowOf(e)) e.preventDefault();
+      },
+      onKeyDown(e: ReactKeyboardEvent<HTMLElement>) {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        const row = rowOf(e);
+        if (!row || row !== e.target) return;
+        const index = indexOf(row);
+        if (!current.current.tappable(index)) return;
+        e.preventDefault();
+        current.current.onTap(index);
+      },
+    };
+  });
+  return gestures;
 }

@@ -94,10 +94,25 @@ export function ReaderBackground({ dark, accent }: { dark: boolean; accent: stri
         el.style.backgroundImage = `url(${url})`;
       });
     };
-    const ro = new ResizeObserver(draw);
+    // Drawn once the reader has shown its first frame: the image only ever arrives after it
+    // (toBlob is asynchronous), and a screen-sized canvas costs that frame tens of ms.
+    let idle = 0;
+    const later = () => {
+      if (idle) return;
+      const run = () => {
+        idle = 0;
+        if (!cancelled) draw();
+      };
+      idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 300 }) : window.setTimeout(run, 100);
+    };
+    const ro = new ResizeObserver(later);
     ro.observe(el);
     return () => {
       cancelled = true;
+      if (idle) {
+        if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+        else clearTimeout(idle);
+      }
       ro.disconnect();
       if (url) URL.revokeObjectURL(url);
     };

@@ -34,8 +34,16 @@ export function SearchDialog({
   }, [open, initial]);
   // Closing removes the focused field, and the browser leaves a caret where it stood: in a
   // long law every later frame (each one of a scroll) then spends tens of ms placing it.
+  // Only after it was open: reading the selection's type lays the page out, which at the
+  // reader's first render would be a whole law laid out one extra time.
+  const wasOpen = useRef(false);
   useEffect(() => {
-    if (open) return;
+    if (open) {
+      wasOpen.current = true;
+      return;
+    }
+    if (!wasOpen.current) return;
+    wasOpen.current = false;
     const sel = document.getSelection();
     const active = document.activeElement;
     if (sel?.type === 'Caret' && !(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) {
