@@ -18,7 +18,7 @@ export interface ArticleCardProps {
 /**
  * One article: shrinks under the finger, highlights the keyword, frames the card holding the
  * current match. A law has over a thousand of them, all laid out at the first frame, so a card
- * is two elements and its text, with no inline style and no listeners: colours and the font
+ * is one element and its text, with no inline style and no listeners: colours and the font
  * size come from custom properties on the column, and the column takes the taps and long
  * presses for all of them (see useRowPressGestures). Memoised: stepping through matches
  * re-renders only the cards it touches.
@@ -28,25 +28,23 @@ export const _InteractiveItemCard = memo(function _InteractiveItemCard(props: Ar
   const isCurrent = currentMatchIndex >= 0 && ownMatches.some((m) => m.globalIndex === currentMatchIndex);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card holds flowing, highlighted text, which a <button> would flatten
-    <div className={isCurrent ? 'reader-card is-current' : 'reader-card'} data-element-index={elementIndex} role="button" tabIndex={0}>
-      <div className="reader-card-text">
-        {keyword === ''
-          ? text
-          : buildHighlightRuns(text, keyword, ownMatches, currentMatchIndex).map((r, i) =>
-              r.kind === 'plain' ? (
-                r.text
-              ) : (
-                <span
-                  // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional and rebuilt together
-                  key={i}
-                  className="reader-hit"
-                  data-current={r.kind === 'current' || undefined}
-                >
-                  {r.text}
-                </span>
-              ),
-            )}
-      </div>
+    <div className={isCurrent ? 'reader-card reader-card-text is-current' : 'reader-card reader-card-text'} data-element-index={elementIndex} role="button" tabIndex={0}>
+      {keyword === ''
+        ? text
+        : buildHighlightRuns(text, keyword, ownMatches, currentMatchIndex).map((r, i) =>
+            r.kind === 'plain' ? (
+              r.text
+            ) : (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional and rebuilt together
+                key={i}
+                className="reader-hit"
+                data-current={r.kind === 'current' || undefined}
+              >
+                {r.text}
+              </span>
+            ),
+          )}
     </div>
   );
 });

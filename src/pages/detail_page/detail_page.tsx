@@ -152,6 +152,24 @@ export function DetailPage({ title, type, content, keyword = '', createdAt }: De
     }
   }, [elements]);
 
+  // The page stack turns pointer events off on the page's frame while it slides in or out. As an
+  // inherited property that restyles every row of the law, twice, in the opening frames; the
+  // reader keeps its own value instead (see .reader in the CSS) and mirrors the frame's state
+  // onto one covering element, which swallows the taps just as before.
+  const shieldRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = scrollRef.current?.closest('.reader')?.parentElement;
+    const shield = shieldRef.current;
+    if (!frame || !shield) return;
+    const sync = () => {
+      shield.hidden = frame.style.pointerEvents !== 'none';
+    };
+    sync();
+    const observer = new MutationObserver(sync);
+    observer.observe(frame, { attributes: true, attributeFilter: ['style'] });
+    return () => observer.disconnect();
+  }, []);
+
   // One set of listeners on the column for every row: a card opens the action sheet on a tap
   // and copies its text on a long press; a heading only copies.
   const elementsRef = useRef(elements);
@@ -479,6 +497,7 @@ export function DetailPage({ title, type, content, keyword = '', createdAt }: De
         onCancel={() => setSearchOpen(false)}
         onSearch={onSearch}
       />
+      <div ref={shieldRef} className="reader-shield" hidden aria-hidden="true" />
     </IonPage>
   );
 }

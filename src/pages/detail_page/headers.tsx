@@ -19,7 +19,7 @@ export const ReaderHeader = memo(function ReaderHeader({ elementIndex, kind, tit
     return (
       <h2 className="reader-volume" data-element-index={elementIndex}>
         <Icon icon={readerIcons.menuBook} className="reader-volume-icon" />
-        <span>{title}</span>
+        {title}
       </h2>
     );
   }
@@ -32,7 +32,7 @@ export const ReaderHeader = memo(function ReaderHeader({ elementIndex, kind, tit
   }
   return (
     <h4 className="reader-section" data-element-index={elementIndex}>
-      <span>{title}</span>
+      {title}
     </h4>
   );
 });
