@@ -46,28 +46,28 @@ interface Spec {
   active: boolean;
 }
 
-/** Mounts one component holding a controller per spec; returns the controllers. */
+let mounted: AnimationController[] = [];
+
+function One({ spec, i }: { spec: Spec; i: number }) {
+  mounted[i] = useAnimationController(spec.durationMs, spec.repeat, { active: spec.active });
+  return null;
+}
+
+/** Mounts a controller per spec; returns the controllers. */
 function mount(specs: Spec[]): { controllers: AnimationController[]; rerender(specs: Spec[]): void } {
-  const controllers: AnimationController[] = [];
-  function One({ spec, i }: { spec: Spec; i: number }) {
-    controllers[i] = useAnimationController(spec.durationMs, spec.repeat, { active: spec.active });
-    return null;
-  }
-  const host = document.createElement('div');
-  root = createRoot(host);
+  mounted = [];
+  root = createRoot(document.createElement('div'));
   const render = (list: Spec[]) =>
     act(() =>
       root?.render(
-        <>
-          {list.map((s, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: fixed list
-            <One key={i} spec={s} i={i} />
-          ))}
-        </>,
+        list.map((s, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed list
+          <One key={i} spec={s} i={i} />
+        )),
       ),
     );
   render(specs);
-  return { controllers, rerender: render };
+  return { controllers: mounted, rerender: render };
 }
 
 describe('controllers on one frame loop', () => {
@@ -78,7 +78,9 @@ describe('controllers on one frame loop', () => {
       { durationMs: 200, repeat: 'once', active: true },
     ]);
     const seen: number[][] = [[], [], []];
-    controllers.forEach((c, i) => c.listen((v) => seen[i].push(v)));
+    controllers.forEach((c, i) => {
+      c.listen((v) => seen[i].push(v));
+    });
     requests = 0;
     frame(100);
     frame(100);
