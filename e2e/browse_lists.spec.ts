@@ -352,14 +352,17 @@ test.describe('favourites page', () => {
 
 test.describe('home decorations', () => {
   const particles = (page: Page) => homeTab(page).locator('canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL());
-  const ring = (page: Page) => homeTab(page).locator('.featured-ring').evaluate((el) => (el as HTMLElement).style.transform);
+  // The computed transform, which follows the ring's Web Animation.
+  const ring = (page: Page) => homeTab(page).locator('.featured-ring').evaluate((el) => getComputedStyle(el).transform);
 
   test('the particles drift while shown, and stand still while another tab is shown', async ({ page }) => {
     await page.goto('/');
     await expect(homeTab(page).locator('.featured-card')).toBeVisible();
     const a = await particles(page);
+    const ringShown = await ring(page);
     await page.waitForTimeout(400);
     expect(await particles(page)).not.toBe(a);
+    expect(await ring(page)).not.toBe(ringShown);
 
     await page.getByRole('tab', { name: '法规大厅' }).click();
     await page.waitForTimeout(100);
