@@ -40,7 +40,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-interface Spec {
+interface Setup {
   durationMs: number;
   repeat: Repeat;
   active: boolean;
@@ -48,25 +48,25 @@ interface Spec {
 
 let mounted: AnimationController[] = [];
 
-function One({ spec, i }: { spec: Spec; i: number }) {
-  mounted[i] = useAnimationController(spec.durationMs, spec.repeat, { active: spec.active });
+function One({ setup, i }: { setup: Setup; i: number }) {
+  mounted[i] = useAnimationController(setup.durationMs, setup.repeat, { active: setup.active });
   return null;
 }
 
-/** Mounts a controller per spec; returns the controllers. */
-function mount(specs: Spec[]): { controllers: AnimationController[]; rerender(specs: Spec[]): void } {
+/** Mounts a controller per setup; returns the controllers. */
+function mount(setups: Setup[]): { controllers: AnimationController[]; rerender(setups: Setup[]): void } {
   mounted = [];
   root = createRoot(document.createElement('div'));
-  const render = (list: Spec[]) =>
+  const render = (list: Setup[]) =>
     act(() =>
       root?.render(
         list.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed list
-          <One key={i} spec={s} i={i} />
+          <One key={i} setup={s} i={i} />
         )),
       ),
     );
-  render(specs);
+  render(setups);
   return { controllers: mounted, rerender: render };
 }
 
