@@ -73,7 +73,7 @@ export function GuanyuPage() {
   return (
     <IonPage className="guanyu-page" style={{ background: pal.page }}>
       <header className="guanyu-bar">
-        <button type="button" className="guanyu-back" aria-label="返回" onClick={goBack}>
+        <button type="button" className="icon-button" aria-label="返回" onClick={goBack}>
           <Icon icon={ic.back} size={20} />
         </button>
         <h1 className="guanyu-title">关于我们</h1>

@@ -137,7 +137,7 @@ export function UrlPage({ url }: { url: string }) {
       <header className="url-bar">
         <button
           type="button"
-          className="url-icon-button"
+          className="icon-button"
           aria-label="返回"
           onClick={() => {
             platform().haptics.light();
@@ -147,7 +147,7 @@ export function UrlPage({ url }: { url: string }) {
           <Icon icon={ic.back} size={20} />
         </button>
         <h1 className="url-title">{_title}</h1>
-        <button type="button" className="url-icon-button" aria-label="刷新" onClick={reload}>
+        <button type="button" className="icon-button" aria-label="刷新" onClick={reload}>
           <span ref={icon} className="url-refresh-icon">
             <Icon icon={ic.refresh} size={24} />
           </span>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './icon_button.css';
 
 /** An icon from a bundled Material Symbols SVG (imported with `?raw`). */
 export interface IconData {
