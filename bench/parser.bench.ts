@@ -1,7 +1,8 @@
 // The law-text parser in-process, beside the floor of any parser: splitting
 // the same texts into lines and trimming each of them.
 import fs from 'node:fs';
-import { parseLawContent, trimLawText } from '../src/pages/detail_page/law_parser';
+import { parseLawContent } from '../src/pages/detail_page/law_parser';
+import { trimText } from '../src/services/trim';
 import { atMostRatio, type BenchContext, type BenchRow, interleave, median } from './lib';
 
 export const CIVIL_CODE_TITLE = '中华人民共和国民法典';
@@ -24,7 +25,7 @@ let sink = 0;
 
 function floor(texts: string[]): void {
   for (const t of texts) {
-    for (const line of t.split('\n')) sink += trimLawText(line).length;
+    for (const line of t.split('\n')) sink += trimText(line).length;
   }
 }
 

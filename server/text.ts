@@ -7,31 +7,8 @@ export function fold(text: string): string {
   return text.toLowerCase();
 }
 
-// White_Space plus U+FEFF, the set the app trims with.
-function _isEdgeSpace(c: number): boolean {
-  return (
-    (c >= 0x09 && c <= 0x0d) ||
-    c === 0x20 ||
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-export function trimText(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && _isEdgeSpace(text.charCodeAt(start))) start++;
-  while (end > start && _isEdgeSpace(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
+// Trimmed exactly as the app trims.
+export { trimText } from '../src/services/trim.ts';
 
 const _loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { type LawElement, parseLawContent, trimLawText } from './law_parser';
+import { type LawElement, parseLawContent } from './law_parser';
+import { trimText } from '../../services/trim';
 
 const lines = (...l: string[]) => l.join('\n');
 
@@ -173,10 +174,10 @@ describe('parseLawContent', () => {
   });
 });
 
-describe('trimLawText', () => {
+describe('trimText', () => {
   it('removes the whole white-space set and U+FEFF at both ends, nothing inside', () => {
     const edge = '\t\n\u000b\f\r \u0085\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
-    expect(trimLawText(`${edge}第一条\u3000甲${edge}`)).toBe('第一条\u3000甲');
+    expect(trimText(`${edge}第一条\u3000甲${edge}`)).toBe('第一条\u3000甲');
   });
 });
 
@@ -192,7 +193,7 @@ describe.skipIf(!corpus || !existsSync(corpus))('over the real corpus', () => {
     for (const rec of records) {
       const content = typeof rec.content === 'string' ? rec.content : '';
       const r = parseLawContent(content, '');
-      const nonEmpty = content.split('\n').map(trimLawText).filter(Boolean);
+      const nonEmpty = content.split('\n').map(trimText).filter(Boolean);
       const laidOut = r.elements.reduce((n, e) => n + (e.type === 'card' ? e.lines.length : 1), 0);
       expect(r.prefaceLines.length + laidOut).toBe(nonEmpty.length);
       const titles = r.catalog.flatMap((e) =>

@@ -2,6 +2,8 @@
 // list of headings and article cards, the heading index and the keyword matches. Pure: the
 // reader holds the result and re-runs it when the keyword changes.
 
+import { trimText } from '../../services/trim';
+
 export interface HeadingElement {
   type: 'volume' | 'part' | 'chapter';
   title: string;
@@ -54,14 +56,6 @@ export interface ParsedLaw {
   keywordMatches: KeywordMatch[];
 }
 
-// White_Space plus U+FEFF. `String.prototype.trim` leaves U+0085 in place.
-const _space = '\\u0009-\\u000d\\u0020\\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
-const _edges = new RegExp(`^[${_space}]+|[${_space}]+$`, 'g');
-
-export function trimLawText(s: string): string {
-  return s.replace(_edges, '');
-}
-
 export const volumePattern = /^第[一二三四五六七八九十百]+编/;
 export const chapterPattern = /^第[一二三四五六七八九十百]+章/;
 export const sectionPattern = /^第[一二三四五六七八九十百]+节/;
@@ -70,18 +64,18 @@ export const articlePattern = /^第[一二三四五六七八九十百千零0-9]+
 
 /** Index of the first body line among the raw lines. */
 function bodyStart(raw: string[]): number {
-  const a = raw.findIndex((l) => trimLawText(l).startsWith('第一条'));
+  const a = raw.findIndex((l) => trimText(l).startsWith('第一条'));
   if (a < 0) return 0;
   let c = -1;
   for (let i = a - 1; i >= Math.max(0, a - 8); i--) {
-    if (trimLawText(raw[i]).startsWith('第一章')) {
+    if (trimText(raw[i]).startsWith('第一章')) {
       c = i;
       break;
     }
   }
   if (c < 0) return a;
   for (let i = c - 1; i >= Math.max(0, c - 6); i--) {
-    if (volumePattern.test(trimLawText(raw[i]))) return i;
+    if (volumePattern.test(trimText(raw[i]))) return i;
   }
   return c;
 }
@@ -106,7 +100,7 @@ export function parseLawContent(content: string, keyword: string): ParsedLaw {
   const start = bodyStart(raw);
   const prefaceLines: string[] = [];
   for (let i = 0; i < start; i++) {
-    const t = trimLawText(raw[i]);
+    const t = trimText(raw[i]);
     if (t) prefaceLines.push(t);
   }
 
@@ -138,7 +132,7 @@ export function parseLawContent(content: string, keyword: string): ParsedLaw {
 
   // One pass builds both the catalog and the elements, so each entry knows its own row.
   for (let i = start; i < raw.length; i++) {
-    const line = trimLawText(raw[i]);
+    const line = trimText(raw[i]);
     if (!line) continue;
     if (volumePattern.test(line)) {
       volume = { title: line, type: 'volume', chapters: [], elementIndex: pushHeading('volume', line) };

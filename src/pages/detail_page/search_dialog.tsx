@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { goBack, useBackLayer } from '../../app/navigation';
 import { Icon } from '../../ui/icon';
 import { useFocusTrap } from '../../ui/use_focus_trap';
-import { trimLawText } from './law_parser';
+import { trimText } from '../../services/trim';
 import { readerIcons } from './reader_icons';
 import { alpha } from './reader_palette';
 
@@ -85,7 +85,7 @@ export function SearchDialog({
           <button type="button" className="reader-text-button" style={{ color: accent }} onClick={onCancel}>
             取消
           </button>
-          <button type="button" className="reader-text-button" style={{ color: accent }} onClick={() => onSearch(trimLawText(text))}>
+          <button type="button" className="reader-text-button" style={{ color: accent }} onClick={() => onSearch(trimText(text))}>
             搜索
           </button>
         </div>
