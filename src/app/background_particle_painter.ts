@@ -25,7 +25,12 @@ export class _BackgroundParticlePainter {
   ) {}
 
   shouldRepaint(old: _BackgroundParticlePainter | null): boolean {
-    return !old || old.value !== this.value || old.dark !== this.dark || old.baseColor !== this.baseColor;
+    return !old?.paints(this.value, this.dark, this.baseColor);
+  }
+
+  /** Whether this painter draws these inputs (lets a ticker ask without making a painter). */
+  paints(value: number, dark: boolean, baseColor: string): boolean {
+    return this.value === value && this.dark === dark && this.baseColor === baseColor;
   }
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {

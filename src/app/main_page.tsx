@@ -148,7 +148,6 @@ export function MainPage() {
   );
 }
 
-/** The glows behind every tab; only this canvas repaints per tick. */
 /**
  * Steps of the glow animation per direction: a step moves the larger glow's edge by under a
  * pixel of a glow that fades to nothing there, so a repaint per step looks the same as one per
@@ -156,6 +155,7 @@ export function MainPage() {
  */
 const GLOW_STEPS = 60;
 
+/** The glows behind every tab; only this canvas repaints per tick. */
 function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) {
   const shown = useScreenShown();
   const _bgAnimationController = useAnimationController(4000, 'reverse', { active: shown });
@@ -169,9 +169,7 @@ function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) 
   const subscribe = useCallback(
     (repaint: () => void) =>
       _bgAnimationController.listen((v) => {
-        // Compared field by field as shouldRepaint does, without a painter per tick.
-        const old = last.current;
-        if (!old || old.value !== quantised(v, GLOW_STEPS) || old.dark !== dark || old.baseColor !== primary) repaint();
+        if (!last.current?.paints(quantised(v, GLOW_STEPS), dark, primary)) repaint();
       }),
     [_bgAnimationController, dark, primary],
   );

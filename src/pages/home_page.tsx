@@ -179,9 +179,7 @@ function ParticleLayer({
       // A theme change repaints at once, even while the animation stands still.
       if (last.current && last.current.dark !== dark) repaint();
       return controller.listen((t) => {
-        // Compared as shouldRepaint does, without a painter per tick.
-        const old = last.current;
-        if (!old || old.t !== quantised(t, PARTICLE_STEPS) || old.dark !== dark) repaint();
+        if (!last.current?.paints(quantised(t, PARTICLE_STEPS), dark)) repaint();
       });
     },
     [controller, dark],

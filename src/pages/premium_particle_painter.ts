@@ -78,7 +78,12 @@ export class PremiumParticlePainter {
   ) {}
 
   shouldRepaint(old: PremiumParticlePainter | null): boolean {
-    return !old || old.t !== this.t || old.dark !== this.dark;
+    return !old?.paints(this.t, this.dark);
+  }
+
+  /** Whether this painter draws these inputs (lets a ticker ask without making a painter). */
+  paints(t: number, dark: boolean): boolean {
+    return this.t === t && this.dark === dark;
   }
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
