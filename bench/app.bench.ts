@@ -274,7 +274,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
   const server = await ctx.startServer({
     appDir: appDist,
     configure: (app: FastifyInstance) => {
-      app.get(staticPath, (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+      app.get(staticPath, (_, reply) => reply.type('text/html; charset=utf-8').send(html));
     },
   });
   const empty = await ctx.startServer({ appDir: emptyDist });

@@ -242,7 +242,7 @@ const trapCases: TrapCase[] = [
       await opener.click();
       return { opener, layer: page.getByRole('dialog', { name: '搜索关键词' }) };
     },
-    async close(_page, layer) {
+    async close(_, layer) {
       await layer.getByRole('button', { name: '取消' }).click();
     },
   },

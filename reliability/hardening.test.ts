@@ -32,7 +32,7 @@ describe('limits', () => {
     ['a query over the length limit', `/admin/search.php?q=${'x'.repeat(101)}`, '', 400],
     ['an address over 8 KB', `/admin/search.php?q=${'x'.repeat(9000)}`, '', 414],
     ['headers over the server limit', '/admin/api.php?action=constitution', `X-Pad: ${'p'.repeat(20_000)}\r\n`, 431],
-  ])('%s is refused with a JSON error and the safety headers', async (_name, target, headers, status) => {
+  ])('%s is refused with a JSON error and the safety headers', async (_, target, headers, status) => {
     const res = await get(target, headers);
     expect(res.status).toBe(status);
     expect(JSON.parse(res.body.toString())).toEqual({ success: false, error: expect.any(String) });

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-const _compressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
+const compressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
 // Below this a compressed file saves less than its own headers cost.
-const _minBytes = 1024;
+const minBytes = 1024;
 
 function* files(dir: string): Generator<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -22,9 +22,9 @@ function* files(dir: string): Generator<string> {
 export function precompressDir(dir: string): number {
   let n = 0;
   for (const file of files(dir)) {
-    if (!_compressible.test(file)) continue;
+    if (!compressible.test(file)) continue;
     const data = fs.readFileSync(file);
-    if (data.length < _minBytes) continue;
+    if (data.length < minBytes) continue;
     // Built once, sent many times: the slowest, smallest settings pay off.
     const br = brotliCompressSync(data, {
       params: {

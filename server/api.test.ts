@@ -150,7 +150,7 @@ describe('bad requests', () => {
     ['a 100-character query is still answered', `q=${'a'.repeat(100)}`, 200],
     ['a 10,000-character query is refused before any work', `q=${'a'.repeat(10_000)}`, 414],
     ['a 10,000-character Chinese query likewise', `q=${encodeURIComponent('法'.repeat(10_000))}`, 414],
-  ])('%s', async (_name, query, status) => {
+  ])('%s', async (_, query, status) => {
     const app = await serverFor();
     const res = await getJson(app, `/admin/search.php?${query}`);
     expect(res.status).toBe(status);
@@ -331,7 +331,7 @@ describe('answers kept compressed', () => {
     ['search', `/admin/search.php?${qs({ q: '示例', page: 1 })}`],
     ['listing', `/admin/api.php?${qs({ action: 'type', type: '法律', page: 1 })}`],
     ['constitution', '/admin/api.php?action=constitution'],
-  ])('a repeated %s answer is the same in every encoding', async (_name, url) => {
+  ])('a repeated %s answer is the same in every encoding', async (_, url) => {
     const app = await serverFor();
     const plain = (await app.inject(url)).body;
     for (let round = 0; round < 2; round++) {

@@ -31,12 +31,12 @@ export const MAX_LIMIT = 50;
 export const MAX_QUERY_LENGTH = 100;
 export const MAX_TYPE_LENGTH = 50;
 export const MAX_URL_LENGTH = 8192;
-const _maxPage = 1_000_000_000;
+const maxPage = 1_000_000_000;
 
-const _publicDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
+const publicDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
 
 // The app is a Vite build without inline scripts; Ionic sets inline styles.
-const _appPolicy = [
+const appPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -53,11 +53,11 @@ const _appPolicy = [
 ].join('; ');
 // The documents are plain text pages that the app frames, also from a
 // Capacitor web view on another origin.
-const _documentPolicy =
+const documentPolicy =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self' http: https: capacitor: ionic:";
-const _apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
-const _json = 'application/json; charset=utf-8';
+const jsonType = 'application/json; charset=utf-8';
 
 /** A client error whose message is safe to show. */
 class RequestError extends Error {
@@ -80,7 +80,7 @@ function param(query: Query, name: string): string | undefined {
 function positiveInteger(query: Query, name: string, fallback: number): number {
   const v = param(query, name);
   if (v === undefined) return fallback;
-  if (!/^[1-9][0-9]*$/.test(v) || Number(v) > _maxPage) {
+  if (!/^[1-9][0-9]*$/.test(v) || Number(v) > maxPage) {
     throw new RequestError(400, `${name} must be a positive integer`);
   }
   return Number(v);
@@ -109,7 +109,7 @@ function envelope(fields: Record<string, unknown>, data: string): string {
 }
 
 function sendJson(reply: FastifyReply, fields: Record<string, unknown>, data: string, cache: string): FastifyReply {
-  return reply.type(_json).header('cache-control', cache).send(envelope(fields, data));
+  return reply.type(jsonType).header('cache-control', cache).send(envelope(fields, data));
 }
 
 type Packing = 'br' | 'gzip';
@@ -118,10 +118,10 @@ type Packing = 'br' | 'gzip';
 // answers are rarely larger, and every answer being compressed holds its
 // own window, which under a few hundred connections grew the server by a
 // gigabyte.
-const _brotli = {
+const brotliOptions = {
   params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 },
 };
-const _compressThreshold = 1024;
+const compressThreshold = 1024;
 
 /** br or gzip, whichever the client weighs higher (br on a tie); undefined if it takes neither. */
 export function chooseEncoding(header: string | string[] | undefined): Packing | undefined {
@@ -147,8 +147,8 @@ interface Answer {
   gzip?: Buffer;
 }
 
-const _answerOf = (a: Answer) => a.bytes + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
-const _answerCacheBytes = 48 * 1024 * 1024;
+const answerSize = (a: Answer) => a.bytes + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
+const answerCacheBytes = 48 * 1024 * 1024;
 
 /**
  * Listing and search pages are the same for everyone until the corpus
@@ -156,7 +156,7 @@ const _answerCacheBytes = 48 * 1024 * 1024;
  * encoding, then sent from memory.
  */
 class AnswerCache {
-  private readonly answers = new LruCache<string, Answer>(_answerCacheBytes, _answerOf);
+  private readonly answers = new LruCache<string, Answer>(answerCacheBytes, answerSize);
 
   send(request: FastifyRequest, reply: FastifyReply, key: string, cache: string, build: () => string): FastifyReply {
     let answer = this.answers.get(key);
@@ -165,13 +165,13 @@ class AnswerCache {
       answer = { text, bytes: Buffer.byteLength(text) };
       this.answers.set(key, answer);
     }
-    reply.type(_json).header('cache-control', cache);
-    const encoding = answer.bytes < _compressThreshold ? undefined : chooseEncoding(request.headers['accept-encoding']);
+    reply.type(jsonType).header('cache-control', cache);
+    const encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(request.headers['accept-encoding']);
     // Anything else goes out as text, and the compression plugin decides on it.
     if (encoding === undefined) return reply.send(answer.text);
     let packed = answer[encoding];
     if (packed === undefined) {
-      packed = encoding === 'br' ? brotliCompressSync(answer.text, _brotli) : gzipSync(answer.text);
+      packed = encoding === 'br' ? brotliCompressSync(answer.text, brotliOptions) : gzipSync(answer.text);
       answer[encoding] = packed;
       this.answers.set(key, answer);
     }
@@ -180,13 +180,13 @@ class AnswerCache {
 }
 
 function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply.code(status).type(_json).header('cache-control', 'no-store').send({ success: false, error });
+  return reply.code(status).type(jsonType).header('cache-control', 'no-store').send({ success: false, error });
 }
 
 function policyFor(url: string): string {
-  if (url.startsWith('/admin/')) return _apiPolicy;
-  if (url.startsWith('/zc/')) return _documentPolicy;
-  return _appPolicy;
+  if (url.startsWith('/admin/')) return apiPolicy;
+  if (url.startsWith('/zc/')) return documentPolicy;
+  return appPolicy;
 }
 
 function setSafetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
@@ -198,7 +198,7 @@ function setSafetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
-const _maxClients = 100_000;
+const maxClients = 100_000;
 
 function rateLimiter(app: FastifyInstance, perMinute: number): void {
   const windows = new Map<string, { start: number; count: number }>();
@@ -216,7 +216,7 @@ function rateLimiter(app: FastifyInstance, perMinute: number): void {
       windows.delete(request.ip);
       windows.set(request.ip, w);
       // Addresses are cheap to forge behind a proxy: the oldest windows go first.
-      if (windows.size > _maxClients) windows.delete(windows.keys().next().value!);
+      if (windows.size > maxClients) windows.delete(windows.keys().next().value!);
     }
     w.count++;
     if (w.count > perMinute) {
@@ -249,7 +249,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
       const body = JSON.stringify({ success: false, error: STATUS_CODES[status]!.toLowerCase() });
       socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${_json}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\nContent-Security-Policy: ${_apiPolicy}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\nContent-Security-Policy: ${apiPolicy}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
@@ -262,7 +262,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (_, reply) => {
     if (closing && !reply.raw.headersSent) reply.header('connection', 'close');
   });
   app.addHook('onResponse', async (request) => {
@@ -279,7 +279,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const rateLimit = opts.rateLimit ?? DEFAULT_RATE_LIMIT;
   if (rateLimit > 0) rateLimiter(app, rateLimit);
 
-  await app.register(fastifyCompress, { global: true, threshold: _compressThreshold, brotliOptions: _brotli });
+  await app.register(fastifyCompress, { global: true, threshold: compressThreshold, brotliOptions });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -299,7 +299,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // Only GET is offered across origins; a preflight learns that and nothing more.
-  app.options('*', async (_request, reply) => {
+  app.options('*', async (_, reply) => {
     reply.header('access-control-allow-methods', 'GET, HEAD').header('access-control-max-age', '86400');
     return reply.code(204).send();
   });
@@ -344,7 +344,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(fastifyStatic, {
-    root: path.join(_publicDir, 'zc'),
+    root: path.join(publicDir, 'zc'),
     prefix: '/zc/',
     decorateReply: false,
     index: false,
@@ -372,7 +372,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       },
     });
   } else {
-    app.get('/', async (_request, reply) => sendError(reply, 404, 'the app is not built'));
+    app.get('/', async (_, reply) => sendError(reply, 404, 'the app is not built'));
   }
 
   return app;

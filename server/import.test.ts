@@ -41,7 +41,7 @@ describe('importer', () => {
     ['no content', '{"title": "丙法"}'],
     ['a numeric type', '{"title": "丙法", "content": "x", "type": 1}'],
     ['a date that is no date', '{"title": "丙法", "content": "x", "created_at": "yesterday"}'],
-  ])('names the line of a record that is %s and leaves the database untouched', (_name, bad) => {
+  ])('names the line of a record that is %s and leaves the database untouched', (_, bad) => {
     const { dir, dbPath } = imported();
     const before = sha(dbPath);
     const corpus = writeCorpus(dir, [other, '', bad, good]);
@@ -125,7 +125,7 @@ describe('prepareDatabase', () => {
   it.each([
     ['a file that is no database', (p: string) => fs.writeFileSync(p, 'not a database at all'.repeat(100))],
     ['another SQLite database', (p: string) => new Database(p).exec('CREATE TABLE notes (x)').close()],
-  ])('refuses %s and leaves it alone', (_name, make) => {
+  ])('refuses %s and leaves it alone', (_, make) => {
     const dir = tempDir();
     const dbPath = path.join(dir, 'laws.sqlite');
     make(dbPath);

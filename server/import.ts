@@ -35,8 +35,8 @@ export interface ImportSummary {
   seconds: number;
 }
 
-const _utf8 = new TextDecoder('utf-8', { fatal: true });
-const _date = /^\d{4}-\d{2}-\d{2}/;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const isoDatePrefix = /^\d{4}-\d{2}-\d{2}/;
 
 function optionalString(obj: Record<string, unknown>, key: string, line: number): string | null {
   const v = obj[key];
@@ -48,7 +48,7 @@ function optionalString(obj: Record<string, unknown>, key: string, line: number)
 function parseLine(raw: Buffer, line: number): CorpusRecord | null {
   let text: string;
   try {
-    text = _utf8.decode(raw);
+    text = utf8.decode(raw);
   } catch {
     throw new CorpusError(`line ${line}: not valid UTF-8`, line);
   }
@@ -73,7 +73,7 @@ function parseLine(raw: Buffer, line: number): CorpusRecord | null {
   if (content === null) throw new CorpusError(`line ${line}: "content" is missing`, line);
   const type = optionalString(obj, 'type', line);
   const createdAt = optionalString(obj, 'created_at', line);
-  if (createdAt !== null && !_date.test(createdAt)) {
+  if (createdAt !== null && !isoDatePrefix.test(createdAt)) {
     throw new CorpusError(`line ${line}: "created_at" must begin with a YYYY-MM-DD date`, line);
   }
   return {

@@ -36,22 +36,22 @@ export interface Page {
   total: number;
 }
 
-const _matchOrder = 'ORDER BY in_title DESC, l.created_at DESC, l.id';
-const _contentHas = '(SELECT instr(t.content_fold, :q) > 0 FROM law_text t WHERE t.id = l.id)';
+const matchOrder = 'ORDER BY in_title DESC, l.created_at DESC, l.id';
+const contentHas = '(SELECT instr(t.content_fold, :q) > 0 FROM law_text t WHERE t.id = l.id)';
 
 // CROSS JOIN keeps the index as the outer loop: candidates come from the
 // index, then each is verified literally against the folded text.
-const _shortSearch = `
+const shortSearchSql = `
 SELECT l.id AS id, instr(l.title_fold, :q) > 0 AS in_title
 FROM grams g, json_each(g.laws) j CROSS JOIN laws l ON l.id = j.value
-WHERE g.gram = :gram AND (instr(l.title_fold, :q) > 0 OR ${_contentHas})
-${_matchOrder}`;
+WHERE g.gram = :gram AND (instr(l.title_fold, :q) > 0 OR ${contentHas})
+${matchOrder}`;
 
-const _longSearch = `
+const longSearchSql = `
 SELECT l.id AS id, instr(l.title_fold, :q) > 0 AS in_title
 FROM laws_fts f CROSS JOIN laws l ON l.id = f.rowid
-WHERE laws_fts MATCH :phrase AND (instr(l.title_fold, :q) > 0 OR ${_contentHas})
-${_matchOrder}`;
+WHERE laws_fts MATCH :phrase AND (instr(l.title_fold, :q) > 0 OR ${contentHas})
+${matchOrder}`;
 
 interface Hit {
   id: number;
@@ -60,9 +60,9 @@ interface Hit {
 // Records are read far more often than the corpus changes (never, while the
 // store is open): keeping the texts in memory takes SQLite and the UTF-8
 // decoding off every answer. Bounded in UTF-16 units, about 2 bytes each.
-const _recordCacheUnits = 64 * 1024 * 1024;
+const recordCacheUnits = 64 * 1024 * 1024;
 // Hit lists of recent queries, so that paging through a result reruns nothing (4 bytes an id).
-const _hitCacheIds = 4 * 1024 * 1024;
+const hitCacheIds = 4 * 1024 * 1024;
 
 /** Read-only access to one imported law database. */
 export class LawStore {
@@ -75,8 +75,8 @@ export class LawStore {
   private readonly typeCount: Database.Statement<[string], { n: number }>;
   private readonly shortSearch: Database.Statement<[{ q: string; gram: number }], Hit>;
   private readonly longSearch: Database.Statement<[{ q: string; phrase: string }], Hit>;
-  private readonly records = new LruCache<number, string>(_recordCacheUnits, (r) => r.length);
-  private readonly hits = new LruCache<string, Int32Array>(_hitCacheIds, (h) => h.length + 16);
+  private readonly records = new LruCache<number, string>(recordCacheUnits, (r) => r.length);
+  private readonly hits = new LruCache<string, Int32Array>(hitCacheIds, (h) => h.length + 16);
 
   constructor(dbPath: string) {
     try {
@@ -106,8 +106,8 @@ export class LawStore {
         'SELECT record FROM laws WHERE type = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?',
       );
       this.typeCount = this.db.prepare('SELECT count(*) AS n FROM laws WHERE type = ?');
-      this.shortSearch = this.db.prepare(_shortSearch);
-      this.longSearch = this.db.prepare(_longSearch);
+      this.shortSearch = this.db.prepare(shortSearchSql);
+      this.longSearch = this.db.prepare(longSearchSql);
     } catch (err) {
       this.db.close();
       throw new LawDatabaseError(`${dbPath} is not a usable law database: ${(err as Error).message}`);
@@ -166,7 +166,7 @@ export class LawStore {
     let hits = this.hits.get(key);
     if (hits === undefined) {
       const { sql, params } = this.searchStatement(query);
-      const rows = (sql === _shortSearch ? this.shortSearch : this.longSearch).all(params as never);
+      const rows = (sql === shortSearchSql ? this.shortSearch : this.longSearch).all(params as never);
       hits = Int32Array.from(rows, (h) => h.id);
       this.hits.set(key, hits);
     }
@@ -182,8 +182,8 @@ export class LawStore {
     const q = fold(query);
     const cps = codePoints(q);
     return cps.length <= 2 || q.includes('\0')
-      ? { sql: _shortSearch, params: { q, gram: gramKey(cps[0], cps[1]) } }
-      : { sql: _longSearch, params: { q, phrase: ftsPhrase(q) } };
+      ? { sql: shortSearchSql, params: { q, gram: gramKey(cps[0], cps[1]) } }
+      : { sql: longSearchSql, params: { q, phrase: ftsPhrase(q) } };
   }
 
   private record(id: number): string {

@@ -7,10 +7,10 @@ import { buildServer } from './app';
 import { prepareDatabase } from './import';
 import { readSettings } from './settings';
 
-const _name = 'Korvane law server';
+const serverName = 'Korvane law server';
 
 function fail(message: string): never {
-  console.error(`${_name}: ${message}`);
+  console.error(`${serverName}: ${message}`);
   process.exit(1);
 }
 
@@ -42,8 +42,8 @@ async function main(): Promise<void> {
     const summary = prepareDatabase(settings.corpusPath, settings.dbPath);
     console.log(
       summary.imported
-        ? `${_name}: imported ${summary.laws} laws from ${settings.corpusPath} into ${settings.dbPath} in ${summary.seconds.toFixed(1)} s`
-        : `${_name}: ${settings.dbPath} is up to date (${summary.laws} laws)`,
+        ? `${serverName}: imported ${summary.laws} laws from ${settings.corpusPath} into ${settings.dbPath} in ${summary.seconds.toFixed(1)} s`
+        : `${serverName}: ${settings.dbPath} is up to date (${summary.laws} laws)`,
     );
   } catch (err) {
     fail((err as Error).message);
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
 
   if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     console.log(
-      `${_name}: the app is not built (no index.html in ${settings.appDir}); serving the API only. Build it with: npm run build`,
+      `${serverName}: the app is not built (no index.html in ${settings.appDir}); serving the API only. Build it with: npm run build`,
     );
   }
 
@@ -75,19 +75,19 @@ async function main(): Promise<void> {
 
   const { port } = app.server.address() as AddressInfo;
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
-  console.log(`${_name}: ${url(wildcard ? '127.0.0.1' : settings.host, port)}`);
+  console.log(`${serverName}: ${url(wildcard ? '127.0.0.1' : settings.host, port)}`);
   if (wildcard) {
-    for (const address of lanAddresses()) console.log(`${_name}: on this network: ${url(address, port)}`);
+    for (const address of lanAddresses()) console.log(`${serverName}: on this network: ${url(address, port)}`);
   }
 
   let closing = false;
   const close = (signal: string) => {
     if (closing) fail(`${signal} again: stopping without waiting`);
     closing = true;
-    console.log(`${_name}: ${signal}: finishing requests in flight, then stopping`);
+    console.log(`${serverName}: ${signal}: finishing requests in flight, then stopping`);
     setTimeout(() => fail('requests still open after 10 s: stopping'), 10_000).unref();
     app.close().then(
-      () => console.log(`${_name}: stopped`),
+      () => console.log(`${serverName}: stopped`),
       (err: Error) => fail(`error while stopping: ${err.message}`),
     );
   };

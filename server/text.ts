@@ -10,10 +10,10 @@ export function fold(text: string): string {
 // Trimmed exactly as the app trims.
 export { trimText } from '../src/services/trim.ts';
 
-const _loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 export function hasLoneSurrogate(text: string): boolean {
-  return _loneSurrogate.test(text);
+  return loneSurrogate.test(text);
 }
 
 /** Code points, not UTF-16 units: the trigram index counts characters the same way. */
@@ -23,7 +23,7 @@ export function codePoints(text: string): number[] {
   return out;
 }
 
-const _planes = 0x110000;
+const planes = 0x110000;
 
 /**
  * Key of a one- or two-character gram in the short-query index. One character
@@ -31,7 +31,7 @@ const _planes = 0x110000;
  * well inside the exact integer range.
  */
 export function gramKey(a: number, b?: number): number {
-  return b === undefined ? a : (a + 1) * _planes + b;
+  return b === undefined ? a : (a + 1) * planes + b;
 }
 
 /** A phrase for FTS5 MATCH: the text is one quoted string, so no query syntax survives. */
