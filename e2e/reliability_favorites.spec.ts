@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { parseLawContent } from '../src/pages/detail_page/law_parser';
+import { parseLawContent } from '../src/pages/reader/law_parser';
 import { expect, readPreference, seedPreferences, test } from './fixtures';
 import {
   closeReader,

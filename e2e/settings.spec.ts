@@ -261,7 +261,7 @@ test.describe('font size', () => {
     expect(await readPreference(page, 'font_size')).toEqual({ t: 'd', v: 19.5 });
   });
 
-  const readerBuilt = existsSync('src/pages/detail_page/detail_page.tsx');
+  const readerBuilt = existsSync('src/pages/reader/reader_page.tsx');
   test('the reader opens laws at the stored size', async ({ page }) => {
     test.skip(!readerBuilt, 'reader not built yet');
     await seedPreferences(page, { font_size: 20.5 });

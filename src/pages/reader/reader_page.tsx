@@ -6,10 +6,10 @@ import { PrefKeys } from '../../platform/pref_keys';
 import { useScheme } from '../../theme/theme_context';
 import { Icon } from '../../ui/icon';
 import { addFavorite, isFavorite, readFavorites, removeFavoriteByTitle } from '../favorites_store';
-import { CardActionSheet } from './action_sheet';
+import { CardActionSheet } from './card_action_sheet';
 import { _InteractiveItemCard, NO_MATCHES } from './article_card';
 import { CatalogSheet } from './catalog_sheet';
-import { PrefaceCard, ReaderHeader } from './headers';
+import { PrefaceCard, ReaderHeader } from './heading_rows';
 import { formatLawDate, isEffective } from './law_date';
 import { type KeywordMatch, type ParsedLaw, parseLawContent } from './law_parser';
 import { ReaderBackground } from './reader_background';
@@ -18,9 +18,9 @@ import { alpha, readerPalette, standardCurve } from './reader_palette';
 import { _showCustomToast } from './reader_toast';
 import { useRowPressGestures } from './press_gestures';
 import { MatchBar, SearchDialog } from './search_dialog';
-import './detail_page.css';
+import './reader_page.css';
 
-export interface DetailPageProps {
+export interface ReaderPageProps {
   title: string;
   type: string;
   content: string;
@@ -59,7 +59,7 @@ function animateScroll(el: HTMLElement, target: number, durationMs: number): voi
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
-export function DetailPage({ title, type, content, keyword = '', createdAt }: DetailPageProps) {
+export function ReaderPage({ title, type, content, keyword = '', createdAt }: ReaderPageProps) {
   const { dark } = useScheme();
   const palette = readerPalette(dark);
   const { accent, secondary } = palette;
