@@ -23,7 +23,7 @@ export interface ArticleCardProps {
  * presses for all of them (see useRowPressGestures). Memoised: stepping through matches
  * re-renders only the cards it touches.
  */
-export const _InteractiveItemCard = memo(function _InteractiveItemCard(props: ArticleCardProps) {
+export const ArticleCard = memo(function ArticleCard(props: ArticleCardProps) {
   const { elementIndex, text, keyword, ownMatches, currentMatchIndex } = props;
   const isCurrent = currentMatchIndex >= 0 && ownMatches.some((m) => m.globalIndex === currentMatchIndex);
   return (

@@ -5,13 +5,13 @@ import { readerIcons } from './reader_icons';
 import { alpha, readerSheetLook } from './reader_palette';
 
 /** One button of the action sheet: accent at 8 % with icon and label in the accent. */
-function _buildActionButton(fill: string, accent: string, icon: IconData, label: string, handler: () => void) {
+function ActionButton({ accent, icon, label, onPress }: { accent: string; icon: IconData; label: string; onPress: () => void }) {
   return (
     <button
       type="button"
       className="reader-action-button ion-activatable"
-      style={{ background: fill, color: accent }}
-      onClick={handler}
+      style={{ background: alpha(accent, 0.08), color: accent }}
+      onClick={onPress}
     >
       <Icon icon={icon} size={18} />
       <span>{label}</span>
@@ -55,8 +55,8 @@ export function CardActionSheet({
         {text}
       </div>
       <div className="reader-action-row">
-        {_buildActionButton(alpha(accent, 0.08), accent, readerIcons.copy, '复制', () => onCopy(text))}
-        {_buildActionButton(alpha(accent, 0.08), accent, readerIcons.share, '分享', () => onShare(text))}
+        <ActionButton accent={accent} icon={readerIcons.copy} label="复制" onPress={() => onCopy(text)} />
+        <ActionButton accent={accent} icon={readerIcons.share} label="分享" onPress={() => onShare(text)} />
       </div>
     </BottomSheet>
   );

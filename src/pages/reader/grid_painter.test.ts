@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _GridPainter, gridLines } from './grid_painter';
+import { gridLines, gridNeedsRepaint } from './grid_painter';
 
 describe('gridLines', () => {
   it.each([
@@ -12,13 +12,14 @@ describe('gridLines', () => {
   });
 });
 
-describe('_GridPainter.shouldRepaint', () => {
-  const base = new _GridPainter('rgb(183 28 28 / 0.006)', 0.3);
+describe('gridNeedsRepaint', () => {
+  const base = { color: 'rgb(183 28 28 / 0.006)', g: 0.3 };
   it.each([
-    ['same inputs', new _GridPainter('rgb(183 28 28 / 0.006)', 0.3), false],
-    ['other g', new _GridPainter('rgb(183 28 28 / 0.006)', 0.31), true],
-    ['other colour (theme switch)', new _GridPainter('rgb(239 83 80 / 0.008)', 0.3), true],
-  ])('%s → %s', (_name, next, repaint) => {
-    expect(next.shouldRepaint(base)).toBe(repaint);
+    ['first paint', null, base, true],
+    ['same inputs', base, { color: 'rgb(183 28 28 / 0.006)', g: 0.3 }, false],
+    ['other g', base, { color: 'rgb(183 28 28 / 0.006)', g: 0.31 }, true],
+    ['other colour (theme switch)', base, { color: 'rgb(239 83 80 / 0.008)', g: 0.3 }, true],
+  ])('%s → %s', (_, old, next, repaint) => {
+    expect(gridNeedsRepaint(old, next)).toBe(repaint);
   });
 });

@@ -8,30 +8,29 @@ export function gridLines(width: number, height: number, g: number): { xs: numbe
   return { xs, ys };
 }
 
-/** The reader's faint background grid, drifting with the background pulse. */
-export class _GridPainter {
-  constructor(
-    readonly color: string,
-    readonly g: number,
-  ) {}
+/** What the reader's faint background grid is drawn with: its colour and its offset value. */
+export interface GridLook {
+  color: string;
+  g: number;
+}
 
-  shouldRepaint(old: _GridPainter | null): boolean {
-    return !old || old.color !== this.color || old.g !== this.g;
-  }
+/** A grid needs drawing again only when its colour (a theme switch) or its offset changed. */
+export function gridNeedsRepaint(old: GridLook | null, next: GridLook): boolean {
+  return !old || old.color !== next.color || old.g !== next.g;
+}
 
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
-    const { xs, ys } = gridLines(width, height, this.g);
-    ctx.strokeStyle = this.color;
-    ctx.lineWidth = 0.5;
-    ctx.beginPath();
-    for (const x of xs) {
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, height);
-    }
-    for (const y of ys) {
-      ctx.moveTo(0, y);
-      ctx.lineTo(width, y);
-    }
-    ctx.stroke();
+export function paintGrid(ctx: CanvasRenderingContext2D, width: number, height: number, look: GridLook): void {
+  const { xs, ys } = gridLines(width, height, look.g);
+  ctx.strokeStyle = look.color;
+  ctx.lineWidth = 0.5;
+  ctx.beginPath();
+  for (const x of xs) {
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, height);
   }
+  for (const y of ys) {
+    ctx.moveTo(0, y);
+    ctx.lineTo(width, y);
+  }
+  ctx.stroke();
 }

@@ -9,7 +9,7 @@ export interface LawDate {
   time: number;
 }
 
-const _form =
+const isoDate =
   /^(\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[ T](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysIn(year: number, month: number): number {
@@ -19,7 +19,7 @@ function daysIn(year: number, month: number): number {
 
 /** Extended (2021-03-01) or basic (20210301) date, optional time, seconds, fraction and zone. */
 export function parseLawDate(value: string): LawDate | null {
-  const m = _form.exec(value);
+  const m = isoDate.exec(value);
   if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2] ?? m[4]);

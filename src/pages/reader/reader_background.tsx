@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useScreenShown } from '../../ui/screen_visibility';
-import { _GridPainter } from './grid_painter';
+import { paintGrid } from './grid_painter';
 import { alpha } from './reader_palette';
 
 /** The grid repeats every 40 px: a layer this much larger, moved by 5 v, shows the grid of v. */
@@ -12,9 +12,8 @@ const B_MAX = 0.065;
 const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
- * Two pulsing glows and the drifting grid behind the reader (the reader's
- * _buildBackgroundDecorations). Every value the pulse drives is linear in v: the glows'
- * scale, their strength (painted once at full strength, shown through their opacity) and the
+ * Two pulsing glows and the drifting grid behind the reader. Every value the pulse drives is
+ * linear in v: the glows' scale, their strength (painted once at full strength, shown through their opacity) and the
  * grid's offset (painted once at offset 0, its layer moved). So the pulse is a set of
  * compositor animations, 6 s each way, ease-in-out: a frame of it costs the page's main
  * thread nothing, which matters while a long law scrolls over it. Paused while the screen is
@@ -26,7 +25,7 @@ export function ReaderBackground({ dark, accent }: { dark: boolean; accent: stri
   const bottom = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
   const gridColor = alpha(accent, dark ? 0.008 : 0.006);
-  const _bgPulseController = useRef<Animation[]>([]);
+  const pulse = useRef<Animation[]>([]);
 
   useEffect(() => {
     const t = top.current;
@@ -42,7 +41,7 @@ export function ReaderBackground({ dark, accent }: { dark: boolean; accent: stri
     t.style.opacity = weakest;
     u.style.opacity = weakest;
     if (reducedMotion() || typeof t.animate !== 'function') return;
-    // _bgPulseAnimation: 0 → 1 → 0 …, cubic Bézier (0.42, 0, 0.58, 1) each way.
+    // v runs 0 → 1 → 0 …, ease-in-out each way.
     const timing: KeyframeAnimationOptions = {
       duration: 6000,
       iterations: Number.POSITIVE_INFINITY,
@@ -54,15 +53,15 @@ export function ReaderBackground({ dark, accent }: { dark: boolean; accent: stri
       u.animate([{ transform: 'scale(1.25)', opacity: weakest }, { transform: 'scale(1.1)', opacity: 1 }], timing),
       g.animate([{ transform: 'translate(0px, 0px)' }, { transform: 'translate(5px, 5px)' }], timing),
     ];
-    _bgPulseController.current = animations;
+    pulse.current = animations;
     return () => {
       for (const a of animations) a.cancel();
-      _bgPulseController.current = [];
+      pulse.current = [];
     };
   }, [accent, dark]);
 
   useEffect(() => {
-    for (const a of _bgPulseController.current) {
+    for (const a of pulse.current) {
       if (shown) a.play();
       else a.pause();
     }
@@ -86,7 +85,7 @@ export function ReaderBackground({ dark, accent }: { dark: boolean; accent: stri
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.scale(dpr, dpr);
-      new _GridPainter(gridColor, 0).paint(ctx, w, h);
+      paintGrid(ctx, w, h, { color: gridColor, g: 0 });
       canvas.toBlob((blob) => {
         if (cancelled || !blob) return;
         if (url) URL.revokeObjectURL(url);

@@ -7,17 +7,19 @@ import { useScheme } from '../../theme/theme_context';
 import { Icon } from '../../ui/icon';
 import { addFavorite, isFavorite, readFavorites, removeFavoriteByTitle } from '../favorites_store';
 import { CardActionSheet } from './card_action_sheet';
-import { _InteractiveItemCard, NO_MATCHES } from './article_card';
+import { ArticleCard, NO_MATCHES } from './article_card';
 import { CatalogSheet } from './catalog_sheet';
-import { PrefaceCard, ReaderHeader } from './heading_rows';
+import { HeadingRow } from './heading_rows';
 import { formatLawDate, isEffective } from './law_date';
 import { type KeywordMatch, type ParsedLaw, parseLawContent } from './law_parser';
 import { ReaderBackground } from './reader_background';
 import { readerIcons } from './reader_icons';
 import { alpha, readerPalette, standardCurve } from './reader_palette';
-import { _showCustomToast } from './reader_toast';
+import { showReaderToast } from './reader_toast';
 import { useRowPressGestures } from './press_gestures';
-import { MatchBar, SearchDialog } from './search_dialog';
+import { MatchBar } from './match_bar';
+import { PrefaceCard } from './preface_card';
+import { SearchDialog } from './search_dialog';
 import './reader_page.css';
 
 export interface ReaderPageProps {
@@ -123,12 +125,12 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
     try {
       await platform().clipboard.writeText(text);
     } catch {
-      if (mounted.current) _showCustomToast('复制失败，请重试');
+      if (mounted.current) showReaderToast('复制失败，请重试');
       return;
     }
     if (!mounted.current) return;
     platform().haptics.medium();
-    _showCustomToast('已复制选定法条');
+    showReaderToast('已复制选定法条');
   }, []);
 
   const _showCardActionSheet = useCallback((text: string) => {
@@ -281,10 +283,10 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
         if (was) await removeFavoriteByTitle(store, title);
         else await addFavorite(store, { title, type, content, createdAt });
       } catch {
-        _showCustomToast('书斋未能更新，请稍后再试');
+        showReaderToast('书斋未能更新，请稍后再试');
         return;
       }
-      _showCustomToast(was ? '印记已移出书斋' : '已将原典收入书斋');
+      showReaderToast(was ? '印记已移出书斋' : '已将原典收入书斋');
       collected.current = !was;
       if (mounted.current) setCollected(!was);
     } finally {
@@ -295,8 +297,8 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
   const onShare = async (text: string) => {
     setSheet(null);
     const outcome = await platform().share.shareText(text);
-    if (outcome === 'copied') _showCustomToast('已复制，可粘贴分享');
-    else if (outcome === 'failed') _showCustomToast('分享未能完成');
+    if (outcome === 'copied') showReaderToast('已复制，可粘贴分享');
+    else if (outcome === 'failed') showReaderToast('分享未能完成');
   };
 
   const onSheetCopy = async (text: string) => {
@@ -305,10 +307,10 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
     try {
       await platform().clipboard.writeText(text);
     } catch {
-      _showCustomToast('复制失败，请重试');
+      showReaderToast('复制失败，请重试');
       return;
     }
-    _showCustomToast('已复制选定内容');
+    showReaderToast('已复制选定内容');
   };
 
   // Each card gets only its own matches, and the current index only if it holds that match,
@@ -442,7 +444,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
             )}
             {elements.map((e, index) =>
               e.type === 'card' ? (
-                <_InteractiveItemCard
+                <ArticleCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
                   key={index}
                   elementIndex={index}
@@ -453,7 +455,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
                 />
               ) : (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
-                <ReaderHeader key={index} elementIndex={index} kind={e.type} title={e.title} />
+                <HeadingRow key={index} elementIndex={index} kind={e.type} title={e.title} />
               ),
             )}
           </div>

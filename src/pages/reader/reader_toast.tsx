@@ -3,7 +3,7 @@ import { showToast } from '../../ui/toast';
 import { readerIcons } from './reader_icons';
 
 /** The reader's floating message: 190 px, centred, 100 px above the bottom inset, 1100 ms. */
-export function _showCustomToast(message: string): void {
+export function showReaderToast(message: string): void {
   showToast({
     durationMs: 1100,
     className: 'reader-toast',
