@@ -13,11 +13,11 @@ const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(pre
 
 /**
  * Two pulsing glows and the drifting grid behind the reader. Every value the pulse drives is
- * linear in v: the glows' scale, their strength (painted once at full strength, shown through their opacity) and the
- * grid's offset (painted once at offset 0, its layer moved). So the pulse is a set of
- * compositor animations, 6 s each way, ease-in-out: a frame of it costs the page's main
- * thread nothing, which matters while a long law scrolls over it. Paused while the screen is
- * not shown; under reduced motion everything stands still at v = 0.
+ * linear in v: the glows' scale, their strength (painted once at full strength, shown through
+ * their opacity) and the grid's offset (painted once at offset 0, its layer moved). So the pulse
+ * is a set of compositor animations, 6 s each way, ease-in-out: a frame of it costs the page's
+ * main thread nothing, which matters while a long law scrolls over it. Paused while the screen
+ * is not shown; under reduced motion everything stands still at v = 0.
  */
 export function ReaderBackground({ dark, accent }: { dark: boolean; accent: string }) {
   const shown = useScreenShown();
