@@ -11,7 +11,7 @@ import { pushPage, useBackLayer } from './navigation';
 /** The host mounted in the current main page; the check shows the dialog through it. */
 let host: { show(): void } | null = null;
 
-async function _showDialog(): Promise<void> {
+async function showDialog(): Promise<void> {
   host?.show();
 }
 
@@ -25,7 +25,7 @@ export const AgreementDialog = {
     } catch {
       // unreadable store: consent is still needed
     }
-    if (agreed !== true && isMounted()) await _showDialog();
+    if (agreed !== true && isMounted()) await showDialog();
   },
 };
 

@@ -14,11 +14,11 @@ import { TabActiveContext, useScreenShown } from '../ui/screen_visibility';
 import { quantised, useAnimationController } from '../ui/use_animation_controller';
 import { AgreementDialog, AgreementDialogHost } from './agreement_dialog';
 import { refreshApp } from './app_key';
-import { _BackgroundParticlePainter } from './background_particle_painter';
+import { BackgroundGlowPainter } from './background_glow_painter';
 import './main_page.css';
 import { pushPage } from './navigation';
 
-const _titles = ['Korvane', '法规大厅', '我的收藏'] as const;
+const tabTitles = ['Korvane', '法规大厅', '我的收藏'] as const;
 
 interface Destination {
   label: string;
@@ -43,10 +43,10 @@ function preloadScreens(): void {
 }
 
 // Created once with the main page; each stays mounted while another tab is shown.
-const _pages = [HomePage, HallPage, FavoritePage];
+const tabScreens = [HomePage, HallPage, FavoritePage];
 
 export function MainPage() {
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [currentIndex, setCurrentIndex] = useState(0);
   const scheme = useScheme();
   const dark = scheme.dark;
 
@@ -65,7 +65,7 @@ export function MainPage() {
   }, []);
 
   const select = (i: number) => {
-    if (i === _currentIndex) return;
+    if (i === currentIndex) return;
     platform().haptics.light();
     setCurrentIndex(i);
   };
@@ -91,8 +91,8 @@ export function MainPage() {
       </div>
       <div className="main-body">
         <header className="app-bar">
-          <h1 className="app-bar-title">{_titles[_currentIndex]}</h1>
-          {_currentIndex < 2 ? (
+          <h1 className="app-bar-title">{tabTitles[currentIndex]}</h1>
+          {currentIndex < 2 ? (
             <button type="button" className="icon-button" aria-label="搜索" title="搜索" onClick={openSearch}>
               <Icon icon={icons.search} size={24} />
             </button>
@@ -103,15 +103,15 @@ export function MainPage() {
           )}
         </header>
         <div className="main-tabs">
-          {_pages.map((Screen, i) => (
+          {tabScreens.map((Screen, i) => (
             <div
               key={Screen.name}
               className="main-tab"
-              data-active={i === _currentIndex}
-              aria-hidden={i !== _currentIndex}
-              inert={i !== _currentIndex}
+              data-active={i === currentIndex}
+              aria-hidden={i !== currentIndex}
+              inert={i !== currentIndex}
             >
-              <TabActiveContext.Provider value={i === _currentIndex}>
+              <TabActiveContext.Provider value={i === currentIndex}>
                 <ScreenErrorBoundary action={{ label: '重新加载', run: refreshApp }}>
                   <Screen />
                 </ScreenErrorBoundary>
@@ -123,7 +123,7 @@ export function MainPage() {
       <nav className={`bottom-bar ${dark ? 'bottom-bar-dark' : 'bottom-bar-light'}`} aria-label="主导航">
         <div className="nav-bar" role="tablist">
           {destinations.map((d, i) => {
-            const selected = i === _currentIndex;
+            const selected = i === currentIndex;
             return (
               <button
                 key={d.label}
@@ -158,20 +158,20 @@ const GLOW_STEPS = 60;
 /** The glows behind every tab; only this canvas repaints per tick. */
 function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) {
   const shown = useScreenShown();
-  const _bgAnimationController = useAnimationController(4000, 'reverse', { active: shown });
-  const last = useRef<_BackgroundParticlePainter | null>(null);
+  const glowAnimation = useAnimationController(4000, 'reverse', { active: shown });
+  const last = useRef<BackgroundGlowPainter | null>(null);
   const paint = useRef<Paint>(() => {});
   paint.current = (ctx, w, h) => {
-    const painter = new _BackgroundParticlePainter(quantised(_bgAnimationController.value, GLOW_STEPS), dark, primary);
+    const painter = new BackgroundGlowPainter(quantised(glowAnimation.value, GLOW_STEPS), dark, primary);
     painter.paint(ctx, w, h);
     last.current = painter;
   };
   const subscribe = useCallback(
     (repaint: () => void) =>
-      _bgAnimationController.listen((v) => {
+      glowAnimation.listen((v) => {
         if (!last.current?.paints(quantised(v, GLOW_STEPS), dark, primary)) repaint();
       }),
-    [_bgAnimationController, dark, primary],
+    [glowAnimation, dark, primary],
   );
   return <CanvasPainter paint={paint} subscribe={subscribe} maxPixelRatio={1} />;
 }

@@ -23,23 +23,23 @@ const rootPage = () => <MainPage />;
 
 export function OstivaApp() {
   // Mapped before the first render, so the first frame already has the stored mode.
-  const [_themeMode, setThemeMode] = useState<ThemeMode>(() => mapThemeMode(AppPreferences.themeMode));
-  const [_refreshCounter, setRefreshCounter] = useState(0);
+  const [themeMode, setThemeMode] = useState<ThemeMode>(() => mapThemeMode(AppPreferences.themeMode));
+  const [refreshCounter, setRefreshCounter] = useState(0);
   const deviceDark = useDeviceDark();
-  const dark = _themeMode === 'dark' || (_themeMode === 'system' && deviceDark);
+  const dark = themeMode === 'dark' || (themeMode === 'system' && deviceDark);
   const scheme = dark ? darkScheme : lightScheme;
 
   useLayoutEffect(() => applyScheme(scheme), [scheme]);
 
-  const _updateThemeMode = useCallback(() => setThemeMode(mapThemeMode(AppPreferences.themeMode)), []);
+  const updateThemeMode = useCallback(() => setThemeMode(mapThemeMode(AppPreferences.themeMode)), []);
 
   const refreshApp = useCallback(() => {
     withThemeTransition(() => {
       resetNavigation();
       setRefreshCounter((n) => n + 1);
-      _updateThemeMode();
+      updateThemeMode();
     });
-  }, [_updateThemeMode]);
+  }, [updateThemeMode]);
 
   const state = useMemo(() => ({ refreshApp }), [refreshApp]);
   useEffect(() => {
@@ -51,7 +51,7 @@ export function OstivaApp() {
 
   return (
     <ThemeContext.Provider value={scheme}>
-      <IonApp key={_refreshCounter}>
+      <IonApp key={refreshCounter}>
         <AppNavigator root={rootPage} />
       </IonApp>
       <ToastHost />

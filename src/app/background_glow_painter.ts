@@ -17,14 +17,14 @@ export function backgroundGlows(v: number, dark: boolean, width: number, height:
 }
 
 /** Instances compare by their inputs: an equal painter needs no repaint. */
-export class _BackgroundParticlePainter {
+export class BackgroundGlowPainter {
   constructor(
     readonly value: number,
     readonly dark: boolean,
     readonly baseColor: string,
   ) {}
 
-  shouldRepaint(old: _BackgroundParticlePainter | null): boolean {
+  shouldRepaint(old: BackgroundGlowPainter | null): boolean {
     return !old?.paints(this.value, this.dark, this.baseColor);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundGlows } from './background_particle_painter';
+import { backgroundGlows } from './background_glow_painter';
 
 describe('backgroundGlows', () => {
   it.each([
