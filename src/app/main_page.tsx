@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FavoritePage } from '../pages/favorite_page';
+import { FavoritesPage } from '../pages/favorites_page';
 import { HallPage } from '../pages/hall_page';
 import { HomePage } from '../pages/home_page';
 import { preloadReader } from '../pages/open_reader';
@@ -43,7 +43,7 @@ function preloadScreens(): void {
 }
 
 // Created once with the main page; each stays mounted while another tab is shown.
-const tabScreens = [HomePage, HallPage, FavoritePage];
+const tabScreens = [HomePage, HallPage, FavoritesPage];
 
 export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);

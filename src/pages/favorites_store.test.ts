@@ -86,7 +86,7 @@ describe('favourites store', () => {
   it.each([
     ['add', (s: Parameters<typeof addFavorite>[0]) => addFavorite(s, law('乙'))],
     ['remove', (s: Parameters<typeof addFavorite>[0]) => removeFavoriteByTitle(s, '甲')],
-  ])('a failed write (%s) rejects and leaves the stored text as it was', async (_name, op) => {
+  ])('a failed write (%s) rejects and leaves the stored text as it was', async (_, op) => {
     const m = memoryPreferences();
     await addFavorite(m.store, law('甲'));
     const before = stored(m);

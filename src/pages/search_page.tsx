@@ -1,10 +1,10 @@
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import findInPage from '@material-symbols/svg-400/rounded/find_in_page.svg?raw';
-import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { goBack } from '../app/navigation';
-import { type LawRecord, LawService } from '../services/law_service';
+import type { LawRecord } from '../services/law_service';
 import { trimText } from '../services/trim';
 import { useScheme } from '../theme/theme_context';
 import { CrossFade } from '../ui/cross_fade';
@@ -14,130 +14,38 @@ import { useScreenShown } from '../ui/screen_visibility';
 import { type ScrollMetrics, useContentScroll, useLazyCount } from '../ui/scroll_list';
 import { type AnimationController, useAnimationController } from '../ui/use_animation_controller';
 import { openReader } from './open_reader';
-import { intOr, readerInputs, textOf } from './law_fields';
-import { highlightRuns, _extractPreview } from './search_preview';
+import { readerInputs } from './reader_inputs';
 import './search_page.css';
+import { SearchResultCard } from './search_result_card';
+import { useLawSearch } from './use_law_search';
 
 const backIcon = iconData(arrowBackIos);
 const clearIcon = iconData(cancelFill);
 const emptyIcon = iconData(findInPage);
 
-const _red = (dark: boolean) => (dark ? '#ff5252' : '#f44336');
-
-interface SearchModel {
-  _results: LawRecord[];
-  _hasSearched: boolean;
-  _isLoading: boolean;
-  _isLoadingMore: boolean;
-  _currentPage: number;
-  _total: number;
-  /** The trimmed text the shown results were searched with; further pages ask for the same. */
-  query: string;
-  /** Bumped by every new search and hot-list load: only the latest one's answers apply. */
-  seq: number;
-}
+const searchRed = (dark: boolean) => (dark ? '#ff5252' : '#f44336');
 
 export function SearchPage() {
   const { dark, colors } = useScheme();
   const shown = useScreenShown();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const m = useRef<SearchModel>({
-    _results: [],
-    _hasSearched: false,
-    _isLoading: false,
-    _isLoadingMore: false,
-    _currentPage: 1,
-    _total: 0,
-    query: '',
-    seq: 0,
-  }).current;
-  const input = useRef<HTMLInputElement>(null);
-  const mounted = useRef(false);
-  const _pageBgAnimController = useAnimationController(5000, 'reverse', { active: shown });
-
-  const loadHotData = useCallback(async () => {
-    const seq = ++m.seq;
-    const laws = await LawService.loadLaws();
-    if (!mounted.current || seq !== m.seq) return;
-    m._results = laws;
-    m._isLoading = false;
-    m._hasSearched = false;
-    m._isLoadingMore = false;
-    m._currentPage = 1;
-    m._total = 0;
-    m.query = '';
-    redraw();
-  }, [m]);
-
-  const doSearch = useCallback(
-    async (page = 1) => {
-      const q = page === 1 ? trimText(input.current?.value ?? '') : m.query;
-      if (!q) {
-        loadHotData();
-        return;
-      }
-      let seq = m.seq;
-      if (page === 1) {
-        seq = ++m.seq;
-        m.query = q;
-        m._results = [];
-        m._isLoading = true;
-        m._hasSearched = true;
-        m._currentPage = 1;
-        m._isLoadingMore = false;
-        redraw();
-      }
-      const r = await LawService.search(q, page);
-      // A search started since this one owns the screen now.
-      if (!mounted.current || seq !== m.seq) return;
-      m._results = page === 1 ? [...r.data] : [...m._results, ...r.data];
-      m._currentPage = page;
-      m._total = intOr(r.total, 0);
-      m._isLoading = false;
-      m._isLoadingMore = false;
-      redraw();
-    },
-    [m, loadHotData],
-  );
-
-  const loadMore = useCallback(async () => {
-    if (m._isLoadingMore) return;
-    m._isLoadingMore = true;
-    redraw();
-    await doSearch(m._currentPage + 1);
-  }, [m, doSearch]);
-
-  const clearSearch = () => {
-    if (input.current) input.current.value = '';
-    loadHotData();
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    loadHotData();
-    // Focus once the push transition has settled, so the keyboard does not fight it.
-    const t = setTimeout(() => input.current?.focus(), 350);
-    return () => {
-      mounted.current = false;
-      clearTimeout(t);
-    };
-  }, [loadHotData]);
+  const squareAnimation = useAnimationController(5000, 'reverse', { active: shown });
+  const { m, input, doSearch, loadMore, clearSearch } = useLawSearch();
 
   // The keyword of the cards drawn now: the field as it is at this redraw.
   const keyword = trimText(input.current?.value ?? '');
-  const lazy = useLazyCount(m._results.length, m.seq, 12, 12);
+  const lazy = useLazyCount(m.results.length, m.seq, 12, 12);
 
-  const _onScroll = ({ offset, max }: ScrollMetrics) => {
+  const onScroll = ({ offset, max }: ScrollMetrics) => {
     // Cards are built as they come near; the server is asked only once all are built.
     if (!lazy.complete) {
       if (offset >= max - 600) lazy.grow();
       return;
     }
-    if (offset >= max - 200 && !m._isLoadingMore && m._hasSearched && m._results.length < m._total) loadMore();
+    if (offset >= max - 200 && !m.loadingMore && m.hasSearched && m.results.length < m.total) loadMore();
   };
 
-  const red = _red(dark);
-  const view = m._isLoading ? 'loading' : m._results.length === 0 ? 'empty' : 'list';
+  const red = searchRed(dark);
+  const view = m.loading ? 'loading' : m.results.length === 0 ? 'empty' : 'list';
 
   const onBodyPointerDown = (e: React.PointerEvent) => {
     const t = e.target as HTMLElement;
@@ -180,22 +88,22 @@ export function SearchPage() {
           <button
             type="button"
             className="search-go"
-            disabled={m._isLoading}
+            disabled={m.loading}
             onClick={() => doSearch()}
             style={{ color: colors.primary }}
             aria-label="搜索"
           >
-            <span className="search-go-text" data-on={!m._isLoading}>
+            <span className="search-go-text" data-on={!m.loading}>
               搜索
             </span>
-            <span className="search-go-spin" data-on={m._isLoading} aria-hidden="true">
+            <span className="search-go-spin" data-on={m.loading} aria-hidden="true">
               <IonSpinner name="circular" style={{ width: 18, height: 18, color: colors.primary }} />
             </span>
           </button>
         </form>
       </header>
       <div className="search-body" onPointerDown={onBodyPointerDown}>
-        <DriftingSquare controller={_pageBgAnimController} dark={dark} />
+        <DriftingSquare controller={squareAnimation} dark={dark} />
         <CrossFade viewKey={view === 'list' ? 'list' : 'status'} durationMs={250}>
           {view === 'loading' ? (
             <div className="search-status" role="status">
@@ -203,16 +111,16 @@ export function SearchPage() {
               <p>加载中…</p>
             </div>
           ) : view === 'empty' ? (
-            <_buildEmptyState hasSearched={m._hasSearched} />
+            <SearchEmptyState hasSearched={m.hasSearched} />
           ) : null}
           {view === 'list' && (
-            <ResultList onScroll={_onScroll}>
+            <ResultList onScroll={onScroll}>
               <div className="search-header">
                 <span className="search-header-bar" style={{ background: red }} />
-                <span>{m._hasSearched ? `搜索结果（${m._total > 0 ? m._total : m._results.length} 条）` : '热门法规'}</span>
+                <span>{m.hasSearched ? `搜索结果（${m.total > 0 ? m.total : m.results.length} 条）` : '热门法规'}</span>
               </div>
-              {m._results.slice(0, lazy.count).map((law, i) => (
-                <_buildCard
+              {m.results.slice(0, lazy.count).map((law, i) => (
+                <SearchResultCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: results carry no id; a search only appends
                   key={`${m.seq}-${i}`}
                   law={law}
@@ -222,7 +130,7 @@ export function SearchPage() {
                   onTap={() => openResult(law, keyword)}
                 />
               ))}
-              {m._isLoadingMore && (
+              {m.loadingMore && (
                 <div className="search-more" data-testid="search-loading-more">
                   <IonSpinner name="circular" style={{ width: 24, height: 24, color: red, opacity: 0.6 }} aria-label="加载更多" />
                 </div>
@@ -268,62 +176,11 @@ function DriftingSquare({ controller, dark }: { controller: AnimationController;
   );
 }
 
-function _buildEmptyState({ hasSearched }: { hasSearched: boolean }) {
+function SearchEmptyState({ hasSearched }: { hasSearched: boolean }) {
   return (
     <div className="search-status">
       <Icon icon={emptyIcon} size={56} style={{ opacity: 0.25 }} />
       <p>{hasSearched ? '未找到相关结果' : '暂无数据'}</p>
     </div>
-  );
-}
-
-function _buildCard({
-  law,
-  keyword,
-  dark,
-  red,
-  onTap,
-}: {
-  law: LawRecord;
-  keyword: string;
-  dark: boolean;
-  red: string;
-  onTap: () => void;
-}) {
-  const preview = _extractPreview(textOf(law, 'content') ?? '', keyword);
-  return (
-    <button type="button" className="search-card ion-activatable" onClick={onTap}>
-      <span className="search-card-main">
-        <span className="search-card-title">{textOf(law, 'title') ?? ''}</span>
-        {preview && <_buildPreviewText text={preview} keyword={keyword} dark={dark} red={red} />}
-        <span className="search-card-type">{textOf(law, 'type') ?? '分类'}</span>
-      </span>
-      <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
-      <IonRippleEffect />
-    </button>
-  );
-}
-
-function _buildPreviewText({ text, keyword, dark, red }: { text: string; keyword: string; dark: boolean; red: string }) {
-  const style: CSSProperties = { fontSize: 12, lineHeight: 1.5, color: dark ? 'rgb(255 255 255 / 0.7)' : '#616161' };
-  return <_buildHighlightText text={text} keyword={keyword} style={style} red={red} />;
-}
-
-/** Text runs only: server text is never read as markup. */
-function _buildHighlightText({ text, keyword, style, red }: { text: string; keyword: string; style: CSSProperties; red: string }) {
-  return (
-    <span className="search-card-preview" style={style} data-testid="search-preview">
-      {highlightRuns(text, keyword).map((run, i) =>
-        run.highlight ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text in order
-          <mark key={i} style={{ color: red, fontWeight: 600, background: 'none' }}>
-            {run.text}
-          </mark>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text in order
-          <span key={i}>{run.text}</span>
-        ),
-      )}
-    </span>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _extractPreview, highlightRuns } from './search_preview';
+import { extractPreview, highlightRuns } from './search_preview';
 
-describe('_extractPreview', () => {
+describe('extractPreview', () => {
   it.each([
     ['empty content', '', '示例', ''],
     ['empty keyword', '第一条 示例', '', ''],
@@ -12,8 +12,8 @@ describe('_extractPreview', () => {
     ['word only across a line break', '公民\n权利', '民权', ''],
     ['blank lines and NEL / BOM at the ends', '\n \u0085\n\ufeff示例条文\u0085\n', '示例', '示例条文'],
     ['whole line, however long', `${'长'.repeat(300)}示例${'文'.repeat(300)}`, '示例', `${'长'.repeat(300)}示例${'文'.repeat(300)}`],
-  ])('%s', (_name, content, keyword, preview) => {
-    expect(_extractPreview(content, keyword)).toBe(preview);
+  ])('%s', (_, content, keyword, preview) => {
+    expect(extractPreview(content, keyword)).toBe(preview);
   });
 });
 
@@ -30,12 +30,12 @@ describe('highlightRuns', () => {
     ['a letter that grows when lowered', 'xİy', 'i̇y', 'x[İy]'],
     ['a keyword ending inside a grown letter covers the letter', 'xİy', 'xi', '[xİ]y'],
     ['astral characters around the match', '𠀀示例𠀀', '示例', '𠀀[示例]𠀀'],
-  ])('%s', (_name, text, keyword, marked) => {
+  ])('%s', (_, text, keyword, marked) => {
     expect(mark(highlightRuns(text, keyword))).toBe(marked);
   });
 
   it('marks exactly one run in every preview', () => {
-    const preview = _extractPreview('第一条\n　　违反示例规定的，依照示例处理。', '示例');
+    const preview = extractPreview('第一条\n　　违反示例规定的，依照示例处理。', '示例');
     expect(highlightRuns(preview, '示例').filter((r) => r.highlight)).toHaveLength(1);
   });
 });

@@ -23,7 +23,7 @@ function lowerCase(text: string): string {
 }
 
 /** The first line of `content` that holds `keyword` (either case), trimmed; "" when none does. */
-export function _extractPreview(content: string, keyword: string): string {
+export function extractPreview(content: string, keyword: string): string {
   if (!content || !keyword) return '';
   const k = lowerCase(keyword);
   if (!lowerCase(content).includes(k)) return '';
@@ -40,7 +40,7 @@ export interface TextRun {
   highlight: boolean;
 }
 
-/** The runs of `_buildHighlightText`: only the first occurrence of the keyword is marked. */
+/** The runs of a search preview: only the first occurrence of the keyword is marked. */
 export function highlightRuns(text: string, keyword: string): TextRun[] {
   if (!text || !keyword) return [{ text, highlight: false }];
   const { lower, from } = lowerWithMap(text);

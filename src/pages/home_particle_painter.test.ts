@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _ParticleModel, PremiumParticlePainter, particleDots } from './premium_particle_painter';
+import { Particle, HomeParticlePainter, particleDots } from './home_particle_painter';
 
 const RED = '#b71c1c';
 const ORANGE = '#e65100';
 
-describe('_ParticleModel', () => {
+describe('Particle', () => {
   it('keeps every value inside its range', () => {
     for (const r of [0, 0.5, 0.999999]) {
-      const p = new _ParticleModel(() => r);
+      const p = new Particle(() => r);
       expect(p.x).toBe(r);
       expect(p.y).toBe(r);
       expect(p.radius).toBeGreaterThanOrEqual(1.4);
@@ -21,7 +21,7 @@ describe('_ParticleModel', () => {
 });
 
 describe('particleDots', () => {
-  const still = (y: number, speed: number) => _ParticleModel.of({ x: 0.5, y, radius: 2, speed, phase: 0 });
+  const still = (y: number, speed: number) => Particle.of({ x: 0.5, y, radius: 2, speed, phase: 0 });
 
   it.each([
     // y, speed, t, expected Y as a fraction of the height
@@ -35,7 +35,7 @@ describe('particleDots', () => {
   });
 
   it('sways by 5 px and pulses the radius by 15 % with the phase', () => {
-    const p = _ParticleModel.of({ x: 0.25, y: 0.5, radius: 2, speed: 1, phase: Math.PI / 2 });
+    const p = Particle.of({ x: 0.25, y: 0.5, radius: 2, speed: 1, phase: Math.PI / 2 });
     const [dot] = particleDots([p], 0, true, RED, ORANGE, 400, 800);
     expect(dot.x).toBeCloseTo(105, 6);
     expect(dot.r).toBeCloseTo(2.3, 6);
@@ -58,15 +58,15 @@ describe('particleDots', () => {
   });
 });
 
-describe('PremiumParticlePainter.shouldRepaint', () => {
-  const ps = [new _ParticleModel()];
-  const base = new PremiumParticlePainter(ps, 0.3, false, RED, ORANGE);
+describe('HomeParticlePainter.shouldRepaint', () => {
+  const ps = [new Particle()];
+  const base = new HomeParticlePainter(ps, 0.3, false, RED, ORANGE);
   it.each([
-    ['a new value', new PremiumParticlePainter(ps, 0.31, false, RED, ORANGE), true],
-    ['the other theme', new PremiumParticlePainter(ps, 0.3, true, RED, ORANGE), true],
-    ['other accents only', new PremiumParticlePainter(ps, 0.3, false, ORANGE, RED), false],
-    ['another particle list only', new PremiumParticlePainter([new _ParticleModel()], 0.3, false, RED, ORANGE), false],
-  ])('%s → %s', (_name, next, repaint) => {
+    ['a new value', new HomeParticlePainter(ps, 0.31, false, RED, ORANGE), true],
+    ['the other theme', new HomeParticlePainter(ps, 0.3, true, RED, ORANGE), true],
+    ['other accents only', new HomeParticlePainter(ps, 0.3, false, ORANGE, RED), false],
+    ['another particle list only', new HomeParticlePainter([new Particle()], 0.3, false, RED, ORANGE), false],
+  ])('%s → %s', (_, next, repaint) => {
     expect(next.shouldRepaint(base)).toBe(repaint);
   });
 });

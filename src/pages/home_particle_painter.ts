@@ -1,5 +1,5 @@
 /** One drifting dot of the home page's background; its values are drawn once, at creation. */
-export class _ParticleModel {
+export class Particle {
   readonly x: number;
   readonly y: number;
   readonly radius: number;
@@ -14,8 +14,8 @@ export class _ParticleModel {
     this.phase = 2 * Math.PI * random();
   }
 
-  static of(values: { x: number; y: number; radius: number; speed: number; phase: number }): _ParticleModel {
-    const p = new _ParticleModel(() => 0);
+  static of(values: { x: number; y: number; radius: number; speed: number; phase: number }): Particle {
+    const p = new Particle(() => 0);
     Object.assign(p, values);
     return p;
   }
@@ -33,7 +33,7 @@ export interface ParticleDot {
 
 /** Where and how each particle is drawn at animation value t on a width × height surface. */
 export function particleDots(
-  particles: readonly _ParticleModel[],
+  particles: readonly Particle[],
   t: number,
   dark: boolean,
   first: string,
@@ -68,16 +68,16 @@ export function particleDots(
 }
 
 /** A new instance per tick; it repaints only for a new value or a theme change. */
-export class PremiumParticlePainter {
+export class HomeParticlePainter {
   constructor(
-    readonly particles: readonly _ParticleModel[],
+    readonly particles: readonly Particle[],
     readonly t: number,
     readonly dark: boolean,
     readonly first: string,
     readonly second: string,
   ) {}
 
-  shouldRepaint(old: PremiumParticlePainter | null): boolean {
+  shouldRepaint(old: HomeParticlePainter | null): boolean {
     return !old?.paints(this.t, this.dark);
   }
 

@@ -15,13 +15,18 @@ import { icons } from '../ui/icons';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
 import { showToast } from '../ui/toast';
+import { sleep } from '../ui/sleep';
+import { spinnerColor } from '../ui/spinner_color';
 import { useAnimationController } from '../ui/use_animation_controller';
+import { useMounted } from '../ui/use_mounted';
 import { openReader } from './open_reader';
 import { readFavorites, removeFavoriteByTitle } from './favorites_store';
 import './browse.css';
-import './favorite_page.css';
-import { readerInputs, shuffled, sleep, spinnerColor, textOf } from './law_fields';
-import { useMounted } from '../ui/use_mounted';
+import { type BrowsePalette, browsePalette } from './browse_palette';
+import './favorites_page.css';
+import { readerInputs } from './reader_inputs';
+import { textOf } from './record_fields';
+import { shuffled } from './shuffled';
 
 const deleteIcon = iconData(deleteOutlined);
 const removedIcon = iconData(bookmarkRemove);
@@ -29,27 +34,20 @@ const compassIcon = iconData(explore);
 const bookIcon = iconData(menuBook);
 const errorIcon = iconData(errorOutline);
 
-interface Palette {
-  primary: string;
-  accent: string;
-}
-const _palette = (dark: boolean): Palette =>
-  dark ? { primary: '#e53935', accent: '#ffb74d' } : { primary: '#b71c1c', accent: '#e65100' };
-
 /** Position index of a card, which sets its bar colour and entry duration. */
 export function cardIndex(kind: 'favorite' | 'recommendation', position: number, favoriteCount: number): number {
   return kind === 'favorite' ? position : position + (favoriteCount > 0 ? favoriteCount : 1);
 }
 
-export function FavoritePage() {
+export function FavoritesPage() {
   const { dark } = useScheme();
-  const palette = _palette(dark);
+  const palette = browsePalette(dark);
   const shown = useScreenShown();
-  const [_favorites, setFavorites] = useState<LawRecord[]>([]);
-  const [_recommendations, setRecommendations] = useState<LawRecord[]>([]);
-  const [_isLoading, setIsLoading] = useState(true);
+  const [favorites, setFavorites] = useState<LawRecord[]>([]);
+  const [suggestions, setSuggestions] = useState<LawRecord[]>([]);
+  const [loading, setLoading] = useState(true);
   const [generation, setGeneration] = useState(0);
-  const _skeletonAnimController = useAnimationController(1000, 'restart', { active: shown && _isLoading });
+  const skeletonAnimation = useAnimationController(1000, 'restart', { active: shown && loading });
 
   const mounted = useMounted();
   const recommendations = useRef<LawRecord[]>([]);
@@ -58,21 +56,21 @@ export function FavoritePage() {
   const load = useCallback(async () => {
     if (!mounted.current) return;
     const seq = ++lastLoad.current;
-    setIsLoading(true);
+    setLoading(true);
     await sleep(400);
-    const favorites = await readFavorites(platform().preferences).catch(() => [] as LawRecord[]);
+    const stored = await readFavorites(platform().preferences).catch(() => [] as LawRecord[]);
     if (!mounted.current || seq !== lastLoad.current) return;
-    setFavorites(favorites);
+    setFavorites(stored);
     // Suggestions are fetched once per page lifetime; a failure asks again at the next pull.
     if (recommendations.current.length === 0) {
       const laws = await LawService.loadLaws();
       if (!mounted.current || seq !== lastLoad.current) return;
       if (laws.length > 0 && recommendations.current.length === 0) {
         recommendations.current = shuffled(laws).slice(0, 10);
-        setRecommendations(recommendations.current);
+        setSuggestions(recommendations.current);
       }
     }
-    setIsLoading(false);
+    setLoading(false);
     setGeneration((g) => g + 1);
   }, []);
 
@@ -80,10 +78,10 @@ export function FavoritePage() {
     load();
   }, [load]);
 
-  const _refreshFavorites = useCallback(async () => {
+  const refreshFavorites = useCallback(async () => {
     if (!mounted.current) return;
-    const favorites = await readFavorites(platform().preferences).catch(() => null);
-    if (mounted.current && favorites) setFavorites(favorites);
+    const stored = await readFavorites(platform().preferences).catch(() => null);
+    if (mounted.current && stored) setFavorites(stored);
   }, []);
 
   const removeFavorite = async (title: string) => {
@@ -94,50 +92,50 @@ export function FavoritePage() {
       list = await removeFavoriteByTitle(platform().preferences, title);
     } catch {
       // Not written: show what is actually kept, and say that it is still kept.
-      await _refreshFavorites();
-      if (mounted.current) _showSnackBar(errorIcon, '书斋未能更新，请稍后再试', 236);
+      await refreshFavorites();
+      if (mounted.current) showFavoritesToast(errorIcon, '书斋未能更新，请稍后再试', 236);
       return;
     }
     if (!mounted.current) return;
     setFavorites(list);
-    _showSnackBar(removedIcon, '印记已移出书斋', 160);
+    showFavoritesToast(removedIcon, '印记已移出书斋', 160);
   };
 
   const openLaw = async (law: LawRecord) => {
     platform().haptics.light();
     const inputs = readerInputs(law);
     await openReader(inputs);
-    await _refreshFavorites();
+    await refreshFavorites();
   };
 
-  const _onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     load().finally(() => e.detail.complete());
   };
 
   return (
     <div className="browse-screen favorite-page">
-      <CrossFade viewKey={_isLoading ? 'skeleton' : `list-${generation}`} durationMs={420}>
-        {_isLoading ? (
-          <ShimmerProvider controller={_skeletonAnimController} dark={dark}>
-            <_buildPremiumFluidSkeleton />
+      <CrossFade viewKey={loading ? 'skeleton' : `list-${generation}`} durationMs={420}>
+        {loading ? (
+          <ShimmerProvider controller={skeletonAnimation} dark={dark}>
+            <FavoritesSkeleton />
           </ShimmerProvider>
         ) : (
           <IonContent className="browse-content" scrollY>
-            <IonRefresher slot="fixed" onIonRefresh={_onRefresh} style={spinnerColor(palette.primary)}>
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh} style={spinnerColor(palette.primary)}>
               <IonRefresherContent />
             </IonRefresher>
             <div className="browse-list fav-list">
               <div className="fav-group" data-testid="favorites">
-                {_favorites.length === 0 ? (
-                  <_buildEmptyState palette={palette} dark={dark} />
+                {favorites.length === 0 ? (
+                  <FavoritesEmptyState palette={palette} dark={dark} />
                 ) : (
-                  favoriteKeys(_favorites).map(([key, law], i) => (
+                  favoriteKeys(favorites).map(([key, law], i) => (
                     <LawCard
                       key={key}
                       law={law}
                       dark={dark}
                       palette={palette}
-                      index={cardIndex('favorite', i, _favorites.length)}
+                      index={cardIndex('favorite', i, favorites.length)}
                       favorite
                       onTap={() => openLaw(law)}
                       onDelete={() => removeFavorite(textOf(law, 'title') ?? '')}
@@ -146,18 +144,18 @@ export function FavoritePage() {
                 )}
               </div>
               <div className="section-row fav-section">
-                <_buildSectionHeader palette={palette} />
+                <SuggestionsHeader palette={palette} />
                 <span className="section-label">随机推荐 10 条</span>
               </div>
               <div className="fav-group" data-testid="recommendations">
-                {_recommendations.map((law, i) => (
+                {suggestions.map((law, i) => (
                   <LawCard
                     // biome-ignore lint/suspicious/noArrayIndexKey: the suggestions never change order
                     key={`r-${i}`}
                     law={law}
                     dark={dark}
                     palette={palette}
-                    index={cardIndex('recommendation', i, _favorites.length)}
+                    index={cardIndex('recommendation', i, favorites.length)}
                     favorite={false}
                     onTap={() => openLaw(law)}
                   />
@@ -171,7 +169,7 @@ export function FavoritePage() {
   );
 }
 
-function _showSnackBar(icon: IconData, text: string, width: number) {
+function showFavoritesToast(icon: IconData, text: string, width: number) {
   showToast({
     content: (
       <span className="fav-toast">
@@ -204,7 +202,7 @@ function favoriteKeys(list: LawRecord[]): Array<[string, LawRecord]> {
   });
 }
 
-function _buildPremiumFluidSkeleton() {
+function FavoritesSkeleton() {
   return (
     <div className="browse-list skeleton-list fav-list" aria-busy="true" data-testid="favorite-skeleton">
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 16 }}>
@@ -218,7 +216,7 @@ function _buildPremiumFluidSkeleton() {
   );
 }
 
-function _buildSectionHeader({ palette }: { palette: Palette }) {
+function SuggestionsHeader({ palette }: { palette: BrowsePalette }) {
   return (
     <div className="section-header">
       <span className="section-bar" style={{ background: palette.accent }} />
@@ -228,7 +226,7 @@ function _buildSectionHeader({ palette }: { palette: Palette }) {
   );
 }
 
-function _buildEmptyState({ palette, dark }: { palette: Palette; dark: boolean }) {
+function FavoritesEmptyState({ palette, dark }: { palette: BrowsePalette; dark: boolean }) {
   return (
     <EntryAnimation durationMs={500} shift={15}>
       <div className={`fav-empty ${dark ? 'fav-empty-dark' : ''}`}>
@@ -241,7 +239,7 @@ function _buildEmptyState({ palette, dark }: { palette: Palette; dark: boolean }
   );
 }
 
-/** `_buildAnimateLawCard`: a favourite (with its delete button) or a suggestion. */
+/** A favourite (with its delete button) or a suggestion. */
 function LawCard({
   law,
   dark,
@@ -253,7 +251,7 @@ function LawCard({
 }: {
   law: LawRecord;
   dark: boolean;
-  palette: Palette;
+  palette: BrowsePalette;
   index: number;
   favorite: boolean;
   onTap: () => void;

@@ -1,0 +1,16 @@
+/** The two colours of the home, hall and favourites lists. */
+export interface BrowsePalette {
+  primary: string;
+  accent: string;
+}
+
+export const browsePalette = (dark: boolean): BrowsePalette =>
+  dark ? { primary: '#e53935', accent: '#ffb74d' } : { primary: '#b71c1c', accent: '#e65100' };
+
+/** Mix of two '#rrggbb' colours at fraction f (0 gives a, 1 gives b), as 'r, g, b'. */
+export function mixRgb(a: string, b: string, f: number): string {
+  const pa = Number.parseInt(a.slice(1), 16);
+  const pb = Number.parseInt(b.slice(1), 16);
+  const ch = (shift: number) => Math.round(((pa >> shift) & 255) * (1 - f) + ((pb >> shift) & 255) * f);
+  return `${ch(16)}, ${ch(8)}, ${ch(0)}`;
+}

@@ -1,0 +1,92 @@
+import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
+import shield from '@material-symbols/svg-400/rounded/shield.svg?raw';
+import { IonRippleEffect } from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
+import type { LawRecord } from '../services/law_service';
+import { Icon, iconData } from '../ui/icon';
+import { type BrowsePalette, mixRgb } from './browse_palette';
+import { textOf } from './record_fields';
+
+const shieldIcon = iconData(shield);
+const bookIcon = iconData(menuBook);
+
+/** Where the featured ring's 12 s run stands, kept by the home page while cards come and go. */
+export interface RingClock {
+  time: number;
+}
+
+const RING_MS = 12000;
+
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** The ring at value c (0..1): its offset from the corner (right 6c − 40, bottom 10c − 40) and turn. */
+const ringTransform = (c: number) => `translate(${40 - 6 * c}px, ${40 - 10 * c}px) rotate(${(c * Math.PI) / 10}rad)`;
+
+export function FeaturedCard({
+  law,
+  dark,
+  palette,
+  ring,
+  active,
+  onOpen,
+}: {
+  law: LawRecord;
+  dark: boolean;
+  palette: BrowsePalette;
+  ring: RingClock;
+  active: boolean;
+  onOpen: () => void;
+}) {
+  const ringRef = useRef<HTMLDivElement>(null);
+  const outerRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ringRef.current;
+    const outer = outerRef.current;
+    if (!el || !outer) return;
+    el.style.right = '0px';
+    el.style.bottom = '0px';
+    el.style.transform = ringTransform(0);
+    // Linear keyframes from 0 to 1 and back, as the value ran before: the browser interpolates
+    // the transform off the main thread, and no script runs per frame.
+    const timing: KeyframeAnimationOptions = { duration: RING_MS, iterations: Number.POSITIVE_INFINITY, direction: 'alternate', easing: 'linear' };
+    const list = [
+      el.animate([{ transform: ringTransform(0) }, { transform: ringTransform(1) }], timing),
+      outer.animate(
+        [{ borderColor: `rgb(${mixRgb(palette.primary, palette.accent, 0)} / 0.04)` }, { borderColor: `rgb(${mixRgb(palette.primary, palette.accent, 1)} / 0.04)` }],
+        timing,
+      ),
+    ];
+    // Endless decorations stand still while hidden or under reduced motion.
+    const run = active && !reducedMotion();
+    for (const a of list) {
+      a.currentTime = ring.time;
+      if (!run) a.pause();
+    }
+    return () => {
+      ring.time = Number(list[0].currentTime ?? 0);
+      for (const a of list) a.cancel();
+    };
+  }, [ring, active, palette.primary, palette.accent]);
+
+  return (
+    <section className={`featured-card ${dark ? 'featured-card-dark' : ''}`} aria-label="推荐法典">
+      <div ref={ringRef} className="featured-ring" style={{ opacity: dark ? 0.4 : 0.7 }} aria-hidden="true">
+        <div ref={outerRef} className="featured-ring-outer" />
+        <div className="featured-ring-inner" style={{ borderColor: `${palette.primary}14` }} />
+      </div>
+      <div className="featured-top">
+        <span className="featured-badge" style={{ color: palette.primary }}>
+          <span className="featured-dot" style={{ background: palette.accent }} />
+          {textOf(law, 'type') ?? '核心法典'}
+        </span>
+        <Icon icon={shieldIcon} size={22} color={palette.primary} style={{ opacity: 0.55 }} />
+      </div>
+      <h2 className="featured-title">{textOf(law, 'title') ?? ''}</h2>
+      <button type="button" className="featured-button ion-activatable" style={{ background: palette.primary }} onClick={onOpen}>
+        <Icon icon={bookIcon} size={18} color="#ffffff" />
+        <span>研读原典</span>
+        <IonRippleEffect />
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,59 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import type { LawRecord } from '../services/law_service';
+import { Icon } from '../ui/icon';
+import { icons } from '../ui/icons';
+import { textOf } from './record_fields';
+import { extractPreview, highlightRuns } from './search_preview';
+
+/** One result: title, the first line that holds the keyword (keyword marked), category. */
+export function SearchResultCard({
+  law,
+  keyword,
+  dark,
+  red,
+  onTap,
+}: {
+  law: LawRecord;
+  keyword: string;
+  dark: boolean;
+  red: string;
+  onTap: () => void;
+}) {
+  const preview = extractPreview(textOf(law, 'content') ?? '', keyword);
+  return (
+    <button type="button" className="search-card ion-activatable" onClick={onTap}>
+      <span className="search-card-main">
+        <span className="search-card-title">{textOf(law, 'title') ?? ''}</span>
+        {preview && <PreviewText text={preview} keyword={keyword} dark={dark} red={red} />}
+        <span className="search-card-type">{textOf(law, 'type') ?? '分类'}</span>
+      </span>
+      <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function PreviewText({ text, keyword, dark, red }: { text: string; keyword: string; dark: boolean; red: string }) {
+  const style: CSSProperties = { fontSize: 12, lineHeight: 1.5, color: dark ? 'rgb(255 255 255 / 0.7)' : '#616161' };
+  return <HighlightedText text={text} keyword={keyword} style={style} red={red} />;
+}
+
+/** Text runs only: server text is never read as markup. */
+function HighlightedText({ text, keyword, style, red }: { text: string; keyword: string; style: CSSProperties; red: string }) {
+  return (
+    <span className="search-card-preview" style={style} data-testid="search-preview">
+      {highlightRuns(text, keyword).map((run, i) =>
+        run.highlight ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text in order
+          <mark key={i} style={{ color: red, fontWeight: 600, background: 'none' }}>
+            {run.text}
+          </mark>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text in order
+          <span key={i}>{run.text}</span>
+        ),
+      )}
+    </span>
+  );
+}
