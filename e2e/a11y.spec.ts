@@ -32,7 +32,7 @@ const exactColours: Record<Theme, string[]> = {
     // the preview caption: accent at 70 %
     '.font-preview-caption',
     // about page: bottom text #9E9E9E, links #E53935
-    '.guanyu-bottom-text',
+    '.about-bottom-text',
   ],
   dark: [
     // the agreement links: #B81D24 on the dark dialog surface
@@ -41,7 +41,7 @@ const exactColours: Record<Theme, string[]> = {
     '.reader-match-counter',
     '.font-preview-caption',
     // about page links #E53935
-    '.guanyu-link',
+    '.about-link',
   ],
 };
 

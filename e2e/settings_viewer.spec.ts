@@ -71,7 +71,7 @@ test.describe('web page viewer', () => {
 });
 
 test.describe('about page', () => {
-  const bodyColour = (page: Page) => page.locator('.guanyu-page');
+  const bodyColour = (page: Page) => page.locator('.about-page');
 
   test('follows the device, not the app theme, when darkModeSetting is absent', async ({ page }) => {
     await seedPreferences(page, { theme_mode: 'dark' });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { UrlPage, privacyPolicyUrl, userAgreementUrl } from '../pages/url';
+import { privacyPolicyUrl, userAgreementUrl } from '../pages/legal_documents';
+import { WebViewerPage } from '../pages/web_viewer_page';
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/pref_keys';
 import { useScheme } from '../theme/theme_context';
@@ -78,7 +79,7 @@ function AgreementDialogView({ onAgree, onDisagree }: { onAgree: () => void; onD
       for (const el of siblings) el.inert = false;
     };
   }, []);
-  const open = (url: string) => pushPage(() => <UrlPage url={url} />);
+  const open = (url: string) => pushPage(() => <WebViewerPage url={url} />);
   return (
     <div ref={root} className="agreement-root">
       <div className="agreement-scrim" aria-hidden="true" />

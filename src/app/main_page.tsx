@@ -34,7 +34,7 @@ const destinations: Destination[] = [
 
 // Screens the first frame does not show come as their own chunks, fetched once the main page is idle.
 const loadSearchPage = () => import('../pages/search_page');
-const loadSettingsPage = () => import('../pages/set/settings_page');
+const loadSettingsPage = () => import('../pages/settings/settings_page');
 
 function preloadScreens(): void {
   preloadReader();

@@ -1,8 +1,7 @@
 import { IonContent, IonPage, IonRange } from '@ionic/react';
-import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { goBack } from '../../app/navigation';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../platform/pref_keys';
@@ -11,10 +10,11 @@ import { Icon, iconData } from '../../ui/icon';
 import { fontSizeGlow } from './glow';
 import './settings.css';
 import { clicksAt, fontSizeMax, fontSizeMin, fontSizeStep, formatFontSize, sliderValue } from './settings_format';
+import { SettingsBar, useStoredSetting } from './settings_parts';
 import { GlowLayer, settingsAccent, showConfirmation } from './settings_ui';
 import { useMounted } from '../../ui/use_mounted';
 
-const ic = { back: iconData(arrowBackIos), check: iconData(check), eye: iconData(visibility) };
+const ic = { check: iconData(check), eye: iconData(visibility) };
 
 const colors = {
   light: { page: '#f7f5f0', card: '#ffffff', preview: '#1a1a1a' },
@@ -27,33 +27,21 @@ export function FontSizePage() {
   const { dark } = useScheme();
   const accent = settingsAccent(dark);
   const pal = dark ? colors.dark : colors.light;
-  const [_currentFontSize, setCurrentFontSize] = useState(sliderValue(undefined));
-  const current = useRef(_currentFontSize);
-  current.current = _currentFontSize;
+  // An unreadable store starts from the default.
+  const [fontSize, setFontSize] = useStoredSetting(sliderValue(undefined), async () =>
+    sliderValue(await platform().preferences.getDouble(PrefKeys.fontSize)),
+  );
+  const current = useRef(fontSize);
+  current.current = fontSize;
   const mounted = useMounted();
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once at set-up
-  useEffect(() => {
-    _loadFontSize();
-  }, []);
-
-  async function _loadFontSize() {
-    let stored: number | undefined;
-    try {
-      stored = await platform().preferences.getDouble(PrefKeys.fontSize);
-    } catch {
-      // unreadable: start from the default
-    }
-    if (mounted.current) setCurrentFontSize(sliderValue(stored));
-  }
 
   const onSlide = (next: number) => {
     if (clicksAt(current.current, next)) platform().haptics.selection();
     current.current = next;
-    setCurrentFontSize(next);
+    setFontSize(next);
   };
 
-  async function _saveFontSize() {
+  async function saveFontSize() {
     platform().haptics.medium();
     try {
       await platform().preferences.setDouble(PrefKeys.fontSize, current.current);
@@ -68,16 +56,12 @@ export function FontSizePage() {
 
   return (
     <IonPage className="settings-page" style={{ background: pal.page, '--accent': accent } as React.CSSProperties}>
-      <header className="settings-bar" style={{ background: pal.page }}>
-        <button type="button" className="settings-back" aria-label="返回" onClick={goBack}>
-          <Icon icon={ic.back} size={20} color={accent} />
-        </button>
-        <h1 className="settings-title">字体调整</h1>
-        <button type="button" className="font-confirm" onClick={_saveFontSize}>
+      <SettingsBar title="字体调整" accent={accent} background={pal.page}>
+        <button type="button" className="font-confirm" onClick={saveFontSize}>
           <Icon icon={ic.check} size={16} color="#fff" />
           <span>确定</span>
         </button>
-      </header>
+      </SettingsBar>
       <div className="settings-body">
         <GlowLayer periodMs={5000} accent={accent} circles={(v, w) => fontSizeGlow(v, w)} />
         <IonContent className="settings-content" scrollY>
@@ -91,7 +75,7 @@ export function FontSizePage() {
                 <p
                   className="font-preview"
                   data-testid="font-preview"
-                  style={{ fontSize: `${_currentFontSize}px`, lineHeight: 1.8, color: pal.preview }}
+                  style={{ fontSize: `${fontSize}px`, lineHeight: 1.8, color: pal.preview }}
                 >
                   {previewSentence}
                 </p>
@@ -100,7 +84,7 @@ export function FontSizePage() {
 
             <div className="font-figure-wrap">
               <span className="font-figure" data-testid="font-size-figure">
-                {formatFontSize(_currentFontSize)}
+                {formatFontSize(fontSize)}
               </span>
               <span className="font-figure-caption">字号大小</span>
             </div>
@@ -115,7 +99,7 @@ export function FontSizePage() {
                 min={fontSizeMin}
                 max={fontSizeMax}
                 step={fontSizeStep}
-                value={_currentFontSize}
+                value={fontSize}
                 onIonInput={(e) => onSlide(Number(e.detail.value))}
               />
               <span className="font-a-large" aria-hidden="true">

@@ -1,14 +1,14 @@
 // Pure pieces of the settings and font size pages.
 
 /** A byte count with " B", " KB" or " MB"; KB and MB with one decimal. There is no larger unit. */
-export function _formatBytes(bytes: number): string {
+export function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1048576) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / 1048576).toFixed(1)} MB`;
 }
 
 /** Display name of a theme-mode value; only the exact texts "light" and "dark" name a fixed theme. */
-export function _getThemeModeText(value: string): string {
+export function themeModeText(value: string): string {
   if (value === 'light') return '浅色模式';
   if (value === 'dark') return '深色模式';
   return '跟随系统';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentTitle, frameSource, isSameOrigin } from './url_source';
+import { documentTitle, frameSource, isSameOrigin } from './web_document';
 
 describe('frameSource', () => {
   it.each([

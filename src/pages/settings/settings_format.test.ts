@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _formatBytes,
-  _getThemeModeText,
+  formatBytes,
+  themeModeText,
   clicksAt,
   feedbackMailUri,
   formatFontSize,
@@ -9,7 +9,7 @@ import {
   sliderValue,
 } from './settings_format';
 
-describe('_formatBytes', () => {
+describe('formatBytes', () => {
   it.each([
     [0, '0 B'],
     [1, '1 B'],
@@ -24,11 +24,11 @@ describe('_formatBytes', () => {
     [1536 * 1048576, '1536.0 MB'],
     [5 * 1024 ** 4, '5242880.0 MB'],
   ])('%d bytes → %s', (n, text) => {
-    expect(_formatBytes(n)).toBe(text);
+    expect(formatBytes(n)).toBe(text);
   });
 });
 
-describe('_getThemeModeText', () => {
+describe('themeModeText', () => {
   it.each([
     ['light', '浅色模式'],
     ['dark', '深色模式'],
@@ -36,7 +36,7 @@ describe('_getThemeModeText', () => {
     ['Dark', '跟随系统'],
     ['', '跟随系统'],
   ])('%j → %s', (value, text) => {
-    expect(_getThemeModeText(value)).toBe(text);
+    expect(themeModeText(value)).toBe(text);
   });
 });
 

@@ -1,7 +1,4 @@
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
-import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
-import check from '@material-symbols/svg-400/rounded/check.svg?raw';
-import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import cleaning from '@material-symbols/svg-400/rounded/cleaning_services.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
@@ -9,28 +6,26 @@ import palette from '@material-symbols/svg-400/rounded/palette.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 import storage from '@material-symbols/svg-400/rounded/storage.svg?raw';
 import textFields from '@material-symbols/svg-400/rounded/text_fields.svg?raw';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { refreshApp } from '../../app/app_key';
 import { AppPreferences } from '../../app/app_preferences';
-import { goBack, pushPage } from '../../app/navigation';
+import { pushPage } from '../../app/navigation';
 import { feedbackEmail, lawServerBase } from '../../config';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../platform/pref_keys';
 import { useScheme } from '../../theme/theme_context';
 import { BottomSheet } from '../../ui/bottom_sheet';
-import { Icon, type IconData, iconData } from '../../ui/icon';
-import { GuanyuPage } from '../guanyu';
+import { Icon, iconData } from '../../ui/icon';
+import { useMounted } from '../../ui/use_mounted';
+import { AboutPage } from '../about_page';
 import { FontSizePage } from './font_size_page';
 import { settingsGlow } from './glow';
 import './settings.css';
-import { _formatBytes, _getThemeModeText, feedbackMailUri, shareText, themeChoices } from './settings_format';
+import { feedbackMailUri, formatBytes, shareText, themeChoices, themeModeText } from './settings_format';
+import { SectionHeader, SettingRow, SettingsBar, ThemeChoice, useStoredSetting } from './settings_parts';
 import { Dialog, GlowLayer, settingsAccent, showConfirmation, showPlainMessage } from './settings_ui';
-import { useMounted } from '../../ui/use_mounted';
 
 const ic = {
-  back: iconData(arrowBackIos),
-  check: iconData(check),
-  chevron: iconData(chevronRight),
   cleaning: iconData(cleaning),
   info: iconData(info),
   mail: iconData(mail),
@@ -49,32 +44,18 @@ export function SettingsPage() {
   const { dark } = useScheme();
   const accent = settingsAccent(dark);
   const pal = dark ? colors.dark : colors.light;
-  const [_currentThemeMode, setCurrentThemeMode] = useState('system');
+  // An unreadable store leaves the row on "跟随系统".
+  const [themeMode, setThemeMode] = useStoredSetting('system', async () => (await platform().preferences.getString(PrefKeys.themeMode)) ?? 'system');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [cacheSize, setCacheSize] = useState<number | null>(null);
   const mounted = useMounted();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once at set-up
-  useEffect(() => {
-    _loadSettings();
-  }, []);
-
-  async function _loadSettings() {
-    let stored: string | undefined;
-    try {
-      stored = await platform().preferences.getString(PrefKeys.themeMode);
-    } catch {
-      // unreadable store: the row keeps "跟随系统"
-    }
-    if (mounted.current) setCurrentThemeMode(stored ?? 'system');
-  }
-
-  const _showThemeBottomSheet = () => {
+  const openThemeSheet = () => {
     platform().haptics.light();
     setSheetOpen(true);
   };
 
-  async function _saveThemeMode(value: string) {
+  async function saveThemeMode(value: string) {
     try {
       await AppPreferences.saveThemeMode(value);
     } catch {
@@ -82,25 +63,25 @@ export function SettingsPage() {
       return;
     }
     if (!mounted.current) return;
-    setCurrentThemeMode(value);
+    setThemeMode(value);
     refreshApp();
-    showConfirmation(`${_getThemeModeText(value)} 已启用`);
+    showConfirmation(`${themeModeText(value)} 已启用`);
   }
 
   const pickTheme = (value: string) => {
     platform().haptics.light();
     setSheetOpen(false);
-    if (value !== _currentThemeMode) _saveThemeMode(value);
+    if (value !== themeMode) saveThemeMode(value);
   };
 
-  async function _shareApp() {
+  async function shareApp() {
     platform().haptics.light();
     const outcome = await platform().share.shareText(shareText(lawServerBase || window.location.origin));
     // Browsers without a share sheet get the text on the clipboard instead: say so.
     if (outcome === 'copied' && mounted.current) showConfirmation('推荐内容已复制到剪贴板');
   }
 
-  async function _sendFeedbackEmail() {
+  async function sendFeedbackEmail() {
     platform().haptics.light();
     const uri = feedbackMailUri(feedbackEmail);
     try {
@@ -111,7 +92,7 @@ export function SettingsPage() {
     }
   }
 
-  async function _calculateCacheSize(): Promise<number> {
+  async function cacheSizeOrZero(): Promise<number> {
     try {
       return await platform().cacheDir.size();
     } catch {
@@ -119,21 +100,21 @@ export function SettingsPage() {
     }
   }
 
-  async function _showClearCacheDialog() {
+  async function openClearCacheDialog() {
     platform().haptics.medium();
-    const size = await _calculateCacheSize();
+    const size = await cacheSizeOrZero();
     if (!mounted.current) return;
     setCacheSize(size);
   }
 
-  async function _clearCache() {
+  async function clearCache() {
     let cleared = 0;
     try {
       cleared = await platform().cacheDir.clear();
     } catch {
       // what was deleted before the failure is not known here
     }
-    if (mounted.current) showConfirmation(`已清理 ${_formatBytes(cleared)} 缓存`);
+    if (mounted.current) showConfirmation(`已清理 ${formatBytes(cleared)} 缓存`);
   }
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
@@ -141,34 +122,44 @@ export function SettingsPage() {
 
   return (
     <IonPage className="settings-page" style={{ background: pal.page, '--accent': accent } as React.CSSProperties}>
-      <header className="settings-bar" style={{ background: pal.page }}>
-        <button type="button" className="settings-back" aria-label="返回" onClick={goBack}>
-          <Icon icon={ic.back} size={20} color={accent} />
-        </button>
-        <h1 className="settings-title">软件设置</h1>
-        <button type="button" className="settings-clean ion-activatable" onClick={_showClearCacheDialog}>
+      <SettingsBar title="软件设置" accent={accent} background={pal.page}>
+        <button type="button" className="settings-clean ion-activatable" onClick={openClearCacheDialog}>
           <Icon icon={ic.cleaning} size={16} color={accent} />
           <span>清理缓存</span>
           <IonRippleEffect />
         </button>
-      </header>
+      </SettingsBar>
       <div className="settings-body">
         <GlowLayer periodMs={6000} accent={accent} circles={settingsGlow} />
         <IonContent className="settings-content" scrollY>
           <div className="settings-list">
-            {_buildSectionHeader('通用设置')}
-            {_buildSettingCard(ic.textFields, '调整阅读时的文字大小', '字体调整', () => {
-              platform().haptics.light();
-              pushPage(() => <FontSizePage />);
-            })}
-            {_buildSettingCard(ic.palette, _getThemeModeText(_currentThemeMode), '模式切换', _showThemeBottomSheet)}
-            {_buildSectionHeader('更多')}
-            {_buildSettingCard(ic.share, '推荐给好友使用', '分享软件', _shareApp)}
-            {_buildSettingCard(ic.mail, '欢迎提出您宝贵的意见与反馈', '问题反馈', _sendFeedbackEmail)}
-            {_buildSettingCard(ic.info, '版本 1.0.0', '关于我们', () => {
-              platform().haptics.light();
-              pushPage(() => <GuanyuPage />);
-            })}
+            <SectionHeader title="通用设置" />
+            <SettingRow
+              icon={ic.textFields}
+              title="字体调整"
+              subtitle="调整阅读时的文字大小"
+              accent={accent}
+              background={pal.card}
+              onPress={() => {
+                platform().haptics.light();
+                pushPage(() => <FontSizePage />);
+              }}
+            />
+            <SettingRow icon={ic.palette} title="模式切换" subtitle={themeModeText(themeMode)} accent={accent} background={pal.card} onPress={openThemeSheet} />
+            <SectionHeader title="更多" />
+            <SettingRow icon={ic.share} title="分享软件" subtitle="推荐给好友使用" accent={accent} background={pal.card} onPress={shareApp} />
+            <SettingRow icon={ic.mail} title="问题反馈" subtitle="欢迎提出您宝贵的意见与反馈" accent={accent} background={pal.card} onPress={sendFeedbackEmail} />
+            <SettingRow
+              icon={ic.info}
+              title="关于我们"
+              subtitle="版本 1.0.0"
+              accent={accent}
+              background={pal.card}
+              onPress={() => {
+                platform().haptics.light();
+                pushPage(() => <AboutPage />);
+              }}
+            />
           </div>
         </IonContent>
       </div>
@@ -188,7 +179,11 @@ export function SettingsPage() {
           <span className="theme-sheet-title">模式切换</span>
         </div>
         <div className="theme-sheet-sub">选择您偏好的显示模式</div>
-        <div className="theme-sheet-choices">{themeChoices.map((c) => _buildThemeItem(c.label, c.value))}</div>
+        <div className="theme-sheet-choices">
+          {themeChoices.map((c) => (
+            <ThemeChoice key={c.value} label={c.label} marked={c.value === themeMode} onPick={() => pickTheme(c.value)} />
+          ))}
+        </div>
       </BottomSheet>
 
       <Dialog open={cacheSize !== null} onDismiss={closeDialog} background={pal.dialog} label="清理缓存">
@@ -200,7 +195,7 @@ export function SettingsPage() {
         </div>
         <div className="cache-dialog-caption">当前缓存大小</div>
         <div className="cache-dialog-size" data-testid="cache-size">
-          {_formatBytes(cacheSize ?? 0)}
+          {formatBytes(cacheSize ?? 0)}
         </div>
         <div className="cache-dialog-note">清理缓存不会影响您的使用数据</div>
         <div className="cache-dialog-actions">
@@ -220,7 +215,7 @@ export function SettingsPage() {
             onClick={async () => {
               platform().haptics.medium();
               closeDialog();
-              await _clearCache();
+              await clearCache();
             }}
           >
             确认清理
@@ -230,48 +225,4 @@ export function SettingsPage() {
     </IonPage>
   );
 
-  function _buildThemeItem(label: string, value: string) {
-    const marked = value === _currentThemeMode;
-    return (
-      <button
-        key={value}
-        type="button"
-        aria-pressed={marked}
-        className="theme-item"
-        data-marked={marked}
-        onClick={() => pickTheme(value)}
-      >
-        <span className="theme-item-label">{label}</span>
-        <span className="theme-item-check">
-          <Icon icon={ic.check} size={14} color="#fff" />
-        </span>
-      </button>
-    );
-  }
-
-  function _buildSettingCard(icon: IconData, subtitle: string, title: string, onTap: () => void) {
-    return (
-      <button type="button" className="setting-card ion-activatable" style={{ background: pal.card }} onClick={onTap}>
-        <span className="setting-card-icon">
-          <Icon icon={icon} size={22} color={accent} />
-        </span>
-        <span className="setting-card-text">
-          <span className="setting-card-title">{title}</span>
-          <span className="setting-card-subtitle">{subtitle}</span>
-        </span>
-        <Icon icon={ic.chevron} size={22} color={accent} style={{ opacity: 0.4 }} />
-        <IonRippleEffect />
-      </button>
-    );
-  }
-
-  function _buildSectionHeader(title: string) {
-    return (
-      <h2 className="settings-section">
-        <span className="settings-section-bar" />
-        <span className="settings-section-title">{title}</span>
-        <span className="settings-section-line" />
-      </h2>
-    );
-  }
 }

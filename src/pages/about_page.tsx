@@ -8,8 +8,9 @@ import { footerLine, officialSite, publisherName } from '../config';
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/pref_keys';
 import { Icon, iconData } from '../ui/icon';
-import './guanyu.css';
-import { privacyPolicyUrl, UrlPage, userAgreementUrl } from './url';
+import './about_page.css';
+import { privacyPolicyUrl, userAgreementUrl } from './legal_documents';
+import { WebViewerPage } from './web_viewer_page';
 import { useDeviceDark } from '../theme/device_dark';
 
 const ic = { back: iconData(arrowBackIos), forward: iconData(arrowForwardIos) };
@@ -41,13 +42,13 @@ async function isDarkMode(deviceDark: boolean): Promise<boolean> {
   return pageIsDark(await getThemeMode(), deviceDark);
 }
 
-async function _launchUrl(address: string): Promise<void> {
+async function openExternalLink(address: string): Promise<void> {
   const launcher = platform().launcher;
   if (!(await launcher.canOpen(address))) return;
   await launcher.openExternal(address);
 }
 
-export function GuanyuPage() {
+export function AboutPage() {
   const deviceDark = useDeviceDark();
   // Until the stored setting is read, the device's setting decides.
   const [dark, setDark] = useState(deviceDark);
@@ -71,43 +72,47 @@ export function GuanyuPage() {
   ];
 
   return (
-    <IonPage className="guanyu-page" style={{ background: pal.page }}>
-      <header className="guanyu-bar">
+    <IonPage className="about-page" style={{ background: pal.page }}>
+      <header className="about-bar">
         <button type="button" className="icon-button" aria-label="返回" onClick={goBack}>
           <Icon icon={ic.back} size={20} />
         </button>
-        <h1 className="guanyu-title">关于我们</h1>
+        <h1 className="about-title">关于我们</h1>
       </header>
-      <IonContent className="guanyu-content" scrollY style={{ '--background': pal.page } as React.CSSProperties}>
-        <div className="guanyu-body">
-          <div className="guanyu-icon-card" style={{ background: pal.card }}>
+      <IonContent className="about-content" scrollY style={{ '--background': pal.page } as React.CSSProperties}>
+        <div className="about-body">
+          <div className="about-icon-card" style={{ background: pal.card }}>
             <img src={iconUrl} alt="Korvane" width={85} height={85} />
           </div>
-          <div className="guanyu-name" style={{ color: pal.title }}>
+          <div className="about-name" style={{ color: pal.title }}>
             - Korvane -
           </div>
-          <div className="guanyu-rows">
-            {rows.map(([title, value, link]) => _buildItem(title, value, link !== '', link, pal))}
+          <div className="about-rows">
+            {rows.map(([title, value, link]) => (
+              <AboutRow key={title} title={title} value={value} link={link} pal={pal} />
+            ))}
           </div>
           <div style={{ height: 80 }} />
         </div>
       </IonContent>
-      <footer className="guanyu-bottom" style={{ background: pal.page, color: pal.bottom }}>
-        {_buildBottomText()}
+      <footer className="about-bottom" style={{ background: pal.page, color: pal.bottom }}>
+        <AboutFooterText />
       </footer>
     </IonPage>
   );
 }
 
-function _buildItem(title: string, value: string, hasLink: boolean, link: string, pal: (typeof colors)['light']) {
+/** A row of the about card; with a link it opens that address outside the app. */
+function AboutRow({ title, value, link, pal }: { title: string; value: string; link: string; pal: (typeof colors)['light'] }) {
+  const hasLink = link !== '';
   const content = (
     <>
-      <span className="guanyu-row-title" style={{ color: pal.title }}>
+      <span className="about-row-title" style={{ color: pal.title }}>
         {title}
       </span>
-      <span className="guanyu-row-gap" />
+      <span className="about-row-gap" />
       {value !== '' && (
-        <span className="guanyu-row-value" style={{ color: pal.value }}>
+        <span className="about-row-value" style={{ color: pal.value }}>
           {value}
         </span>
       )}
@@ -116,20 +121,19 @@ function _buildItem(title: string, value: string, hasLink: boolean, link: string
   );
   if (!hasLink) {
     return (
-      <div key={title} className="guanyu-row" style={{ background: pal.card }}>
+      <div className="about-row" style={{ background: pal.card }}>
         {content}
       </div>
     );
   }
   return (
     <button
-      key={title}
       type="button"
-      className="guanyu-row guanyu-row-link"
+      className="about-row about-row-link"
       style={{ background: pal.card }}
       onClick={() => {
         platform().haptics.light();
-        _launchUrl(link);
+        openExternalLink(link);
       }}
     >
       {content}
@@ -137,19 +141,19 @@ function _buildItem(title: string, value: string, hasLink: boolean, link: string
   );
 }
 
-function _buildBottomText() {
+function AboutFooterText() {
   return (
-    <p className="guanyu-bottom-text">
+    <p className="about-bottom-text">
       使用即代表已看过并
-      <button type="button" className="guanyu-link is-short" onClick={() => platform().haptics.light()}>
+      <button type="button" className="about-link is-short" onClick={() => platform().haptics.light()}>
         同意
       </button>
       软件使用
       <br />
-      <button type="button" className="guanyu-link" onClick={() => pushPage(() => <UrlPage url={userAgreementUrl()} />)}>
+      <button type="button" className="about-link" onClick={() => pushPage(() => <WebViewerPage url={userAgreementUrl()} />)}>
         《用户协议》
       </button>{' '}
-      <button type="button" className="guanyu-link" onClick={() => pushPage(() => <UrlPage url={privacyPolicyUrl()} />)}>
+      <button type="button" className="about-link" onClick={() => pushPage(() => <WebViewerPage url={privacyPolicyUrl()} />)}>
         《隐私政策》
       </button>
       <br />

@@ -4,25 +4,17 @@ import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.s
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { goBack } from '../app/navigation';
-import { lawServerBase } from '../config';
 import { platform } from '../platform';
 import { useScheme } from '../theme/theme_context';
 import { Icon, iconData } from '../ui/icon';
 import { showToast } from '../ui/toast';
 import { useAnimationController } from '../ui/use_animation_controller';
-import { documentTitle, frameSource, isSameOrigin } from './url_source';
-import './url.css';
+import { documentTitle, frameSource, isSameOrigin } from './web_document';
+import './web_viewer_page.css';
 
 const ic = { back: iconData(arrowBackIos), refresh: iconData(refresh) };
 
-/** Address of a document on the law server (the app's own origin when no server is set). */
-export function lawDocumentUrl(path: string): string {
-  return `${lawServerBase || window.location.origin}${path}`;
-}
-export const userAgreementUrl = () => lawDocumentUrl('/zc/xy.html');
-export const privacyPolicyUrl = () => lawDocumentUrl('/zc/zc.html');
-
-function _showErrorToast(description: string): void {
+function showLoadError(description: string): void {
   showToast({ durationMs: 2000, className: 'url-error-toast', content: <span>加载失败：{description}</span> });
 }
 
@@ -58,12 +50,12 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function UrlPage({ url }: { url: string }) {
+export function WebViewerPage({ url }: { url: string }) {
   const { dark } = useScheme();
-  const [_title, setTitle] = useState('加载中...');
-  const [_isLoading, setIsLoading] = useState(true);
+  const [title, setTitle] = useState('加载中...');
+  const [loading, setLoading] = useState(true);
   const [loadCount, setLoadCount] = useState(0);
-  const _refreshAnimationController = useAnimationController(500, 'once', { autostart: false });
+  const refreshSpin = useAnimationController(500, 'once', { autostart: false });
   const frame = useRef<HTMLIFrameElement>(null);
   const icon = useRef<HTMLSpanElement>(null);
   const probes = useRef<Promise<Probe> | null>(null);
@@ -72,10 +64,10 @@ export function UrlPage({ url }: { url: string }) {
 
   useEffect(
     () =>
-      _refreshAnimationController.listen((v) => {
+      refreshSpin.listen((v) => {
         if (icon.current) icon.current.style.transform = `rotate(${v * 360}deg)`;
       }),
-    [_refreshAnimationController],
+    [refreshSpin],
   );
 
   // Page started: the first load and every reload.
@@ -83,14 +75,14 @@ export function UrlPage({ url }: { url: string }) {
   useEffect(() => {
     const ac = new AbortController();
     aborts.current = ac;
-    setIsLoading(true);
+    setLoading(true);
     const address = currentAddress(frame.current) ?? src.current;
     const p = probe(address, ac.signal);
     probes.current = p;
     p.then((r) => {
       if (ac.signal.aborted || !r.error) return;
-      setIsLoading(false);
-      _showErrorToast(r.error);
+      setLoading(false);
+      showLoadError(r.error);
     });
     return () => ac.abort();
   }, [loadCount]);
@@ -101,26 +93,26 @@ export function UrlPage({ url }: { url: string }) {
     const el = frame.current;
     // The frame's initial empty document is not the page.
     if (isInitialBlank(el)) return;
-    let title: string | undefined;
+    let found: string | undefined;
     const doc = sameOriginDocument(el);
     if (doc) {
-      title = doc.title;
+      found = doc.title;
       // every link loads inside this view
       for (const a of doc.querySelectorAll('a[target]')) a.setAttribute('target', '_self');
       // a link followed inside the frame starts the next page
       doc.defaultView?.addEventListener('pagehide', () => {
-        if (!ac.signal.aborted) setIsLoading(true);
+        if (!ac.signal.aborted) setLoading(true);
       });
     } else if (probes.current) {
-      title = (await probes.current).title;
+      found = (await probes.current).title;
     }
     if (ac.signal.aborted) return;
-    setIsLoading(false);
-    if (title?.trim()) setTitle(title.trim());
+    setLoading(false);
+    if (found?.trim()) setTitle(found.trim());
   };
 
   const reload = () => {
-    _refreshAnimationController.forward(0);
+    refreshSpin.forward(0);
     const el = frame.current;
     try {
       if (!el?.contentWindow) throw new Error('no frame');
@@ -146,7 +138,7 @@ export function UrlPage({ url }: { url: string }) {
         >
           <Icon icon={ic.back} size={20} />
         </button>
-        <h1 className="url-title">{_title}</h1>
+        <h1 className="url-title">{title}</h1>
         <button type="button" className="icon-button" aria-label="刷新" onClick={reload}>
           <span ref={icon} className="url-refresh-icon">
             <Icon icon={ic.refresh} size={24} />
@@ -154,8 +146,8 @@ export function UrlPage({ url }: { url: string }) {
         </button>
       </header>
       <div className="url-body">
-        {_isLoading && <IonProgressBar className="url-progress" type="indeterminate" aria-label="页面加载中" />}
-        <iframe ref={frame} className="url-frame" title={_title} src={src.current} onLoad={onLoad} />
+        {loading && <IonProgressBar className="url-progress" type="indeterminate" aria-label="页面加载中" />}
+        <iframe ref={frame} className="url-frame" title={title} src={src.current} onLoad={onLoad} />
       </div>
     </IonPage>
   );
