@@ -5,7 +5,7 @@ import { LawService, lawServiceSettings } from './law_service';
 
 // A real HTTP server that answers each test the way it is told to.
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-let handler: Handler = (_req, res) => res.end('{}');
+let handler: Handler = (_, res) => res.end('{}');
 const requests: string[] = [];
 let server: Server;
 const sockets = new Set<import('node:net').Socket>();
@@ -42,11 +42,11 @@ afterEach(() => {
   Object.assign(lawServiceSettings, { ...defaults, base: lawServiceSettings.base });
 });
 
-const json = (body: unknown, status = 200): Handler => (_req, res) => {
+const json = (body: unknown, status = 200): Handler => (_, res) => {
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 };
-const raw = (bytes: Buffer): Handler => (_req, res) => {
+const raw = (bytes: Buffer): Handler => (_, res) => {
   res.writeHead(200, { 'content-type': 'application/json' });
   res.end(bytes);
 };
@@ -71,7 +71,7 @@ describe('requests', () => {
   it.each([
     ['getByTypePaginated', () => LawService.getByTypePaginated(' \u3000\u0085\ufeff', 4), { success: false, data: [], page: 4, limit: 10, total: 0 }],
     ['search', () => LawService.search('\t\u2028', 2), { success: false, data: [], total: 0, page: 2, perPage: 10 }],
-  ])('%s with a blank text fails at once without a request', async (_name, call, expected) => {
+  ])('%s with a blank text fails at once without a request', async (_, call, expected) => {
     expect(await call()).toEqual(expected);
     expect(requests).toEqual([]);
     expect(logs).toEqual([]);
@@ -117,7 +117,7 @@ describe('answers', () => {
     ['a record', { success: true, data: law }, law],
     ['data not an object', { success: true, data: [law] }, null],
     ['success not true', { success: 1, data: law }, null],
-  ])('constitution with %s', async (_name, body, expected) => {
+  ])('constitution with %s', async (_, body, expected) => {
     handler = json(body);
     expect(await LawService.getConstitution()).toEqual(expected);
     expect(logs).toEqual([]);
@@ -169,7 +169,7 @@ describe.each(failures)('a server answering with $name', ({ handler: h, listLog,
   it.each([
     ['getByTypePaginated', () => LawService.getByTypePaginated('法律', 2), { success: false, data: [], page: 2, limit: 10, total: 0 }, 'getByTypePaginated'],
     ['search', () => LawService.search('法', 2), { success: false, data: [], total: 0, page: 2, perPage: 10 }, 'search'],
-  ] as const)('gives %s its failure page result', async (_n, call, expected, tag) => {
+  ] as const)('gives %s its failure page result', async (_, call, expected, tag) => {
     expect(await call()).toEqual(expected);
     const errorLines = logs.filter((l) => l.startsWith(`[LawService] ${tag} error: `));
     if (listLog === 'none') expect(errorLines).toEqual([]);
@@ -202,7 +202,7 @@ describe('a server that accepts the connection and never answers', () => {
   });
 
   it('limits the constitution request as a whole, body included', async () => {
-    handler = (_req, res) => {
+    handler = (_, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"success":true,');
     };
@@ -229,7 +229,7 @@ const bodyFaults: Array<{ name: string; handler: Handler; settings?: Partial<typ
   {
     name: 'a body that trickles forever',
     settings: { bodyTimeoutMs: 400 },
-    handler: (_req, res) => {
+    handler: (_, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"success":true,"data":[');
       const t = setInterval(() => res.write(' '), 50);
@@ -238,7 +238,7 @@ const bodyFaults: Array<{ name: string; handler: Handler; settings?: Partial<typ
   },
   {
     name: 'a body cut off midway',
-    handler: (_req, res) => {
+    handler: (_, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
       res.write('{"success":true,"data":[{"title":"x"');
       setTimeout(() => res.socket?.destroy(), 20);
@@ -251,7 +251,7 @@ const bodyFaults: Array<{ name: string; handler: Handler; settings?: Partial<typ
   {
     name: 'a body over the size cap',
     settings: { maxBodyBytes: 1024 * 1024 },
-    handler: (_req, res) => {
+    handler: (_, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       const chunk = Buffer.alloc(64 * 1024, 0x20);
       res.write('{"success":true,"data":[');

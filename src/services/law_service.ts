@@ -95,7 +95,7 @@ async function readBody(response: Response, signal: AbortSignal): Promise<Uint8A
 }
 
 /** GET with the head limit; then the whole body. `deadline` aborts the whole request. */
-async function _makeRequest(url: string, deadline?: AbortSignal): Promise<{ status: number; body: Uint8Array }> {
+async function request(url: string, deadline?: AbortSignal): Promise<{ status: number; body: Uint8Array }> {
   const controller = new AbortController();
   deadline?.addEventListener('abort', () => controller.abort(deadline.reason), { once: true });
   const headTimer = setTimeout(
@@ -119,7 +119,7 @@ async function _makeRequest(url: string, deadline?: AbortSignal): Promise<{ stat
 }
 
 /** UTF-8 with U+FFFD for malformed sequences; should that fail, one character per byte. */
-function _repairGbkUtf8(bytes: Uint8Array): string {
+function decodeBody(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   } catch {
@@ -133,7 +133,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function parseEnvelope(bytes: Uint8Array): Record<string, unknown> {
-  const json: unknown = JSON.parse(_repairGbkUtf8(bytes));
+  const json: unknown = JSON.parse(decodeBody(bytes));
   if (!isObject(json)) throw new LawServiceError('the answer is not a JSON object');
   return json;
 }
@@ -153,11 +153,11 @@ function pagingNumber(json: Record<string, unknown>, key: string, fallback: numb
   return v;
 }
 
-async function _fetchList(params: Array<[string, string]>): Promise<LawRecord[]> {
+async function fetchList(params: Array<[string, string]>): Promise<LawRecord[]> {
   const url = address('/admin/api.php', params);
   log(`[LawService] request uri=${url}`);
   try {
-    const { status, body } = await _makeRequest(url);
+    const { status, body } = await request(url);
     if (status !== 200) return [];
     const json = parseEnvelope(body);
     if (json.success === true && Array.isArray(json.data)) return copyRecords(json.data);
@@ -170,7 +170,7 @@ async function _fetchList(params: Array<[string, string]>): Promise<LawRecord[]>
 
 async function loadLaws(): Promise<LawRecord[]> {
   log(`[LawService] loadLaws request -> ${baseAddress()}/admin/api.php?action=random&limit=10`);
-  const laws = await _fetchList([
+  const laws = await fetchList([
     ['action', 'random'],
     ['limit', '10'],
   ]);
@@ -182,7 +182,7 @@ async function getConstitution(): Promise<LawRecord | null> {
   try {
     // One limit for the whole request, body included.
     const deadline = AbortSignal.timeout(lawServiceSettings.headTimeoutMs);
-    const { status, body } = await _makeRequest(address('/admin/api.php', [['action', 'constitution']]), deadline);
+    const { status, body } = await request(address('/admin/api.php', [['action', 'constitution']]), deadline);
     if (status !== 200) return null;
     const json = parseEnvelope(body);
     if (json.success !== true) return null;
@@ -201,6 +201,31 @@ function searchFailure(page: number): SearchPageResult {
   return { success: false, data: [], total: 0, page, perPage: 10 };
 }
 
+/** One paged call: its records and paging from the answer, or `failure` for anything else. */
+async function fetchPage<T>(
+  name: string,
+  url: string,
+  failure: T,
+  paged: (json: Record<string, unknown>, data: LawRecord[]) => T,
+): Promise<T> {
+  try {
+    const { status, body } = await request(url);
+    if (status !== 200) {
+      log(`[LawService] ${name} error: statusCode=${status}`);
+      return failure;
+    }
+    const json = parseEnvelope(body);
+    if (json.success !== true || !Array.isArray(json.data)) return failure;
+    const data = copyRecords(json.data);
+    const result = paged(json, data);
+    log(`[LawService] ${name} result count=${data.length}, total=${json.total}`);
+    return result;
+  } catch (e) {
+    log(`[LawService] ${name} error: ${errorText(e)}\n${stackOf(e)}`);
+    return failure;
+  }
+}
+
 async function getByTypePaginated(type: string, page: number): Promise<TypePageResult> {
   const category = trimText(type);
   if (!category) return typeFailure(page);
@@ -211,28 +236,13 @@ async function getByTypePaginated(type: string, page: number): Promise<TypePageR
     ['limit', '10'],
   ]);
   log(`[LawService] getByTypePaginated request -> ${url}`);
-  try {
-    const { status, body } = await _makeRequest(url);
-    if (status !== 200) {
-      log(`[LawService] getByTypePaginated error: statusCode=${status}`);
-      return typeFailure(page);
-    }
-    const json = parseEnvelope(body);
-    if (json.success !== true || !Array.isArray(json.data)) return typeFailure(page);
-    const data = copyRecords(json.data);
-    const result: TypePageResult = {
-      success: true,
-      data,
-      page: pagingNumber(json, 'page', page),
-      limit: pagingNumber(json, 'limit', 10),
-      total: pagingNumber(json, 'total', 0),
-    };
-    log(`[LawService] getByTypePaginated result count=${data.length}, total=${json.total}`);
-    return result;
-  } catch (e) {
-    log(`[LawService] getByTypePaginated error: ${errorText(e)}\n${stackOf(e)}`);
-    return typeFailure(page);
-  }
+  return fetchPage('getByTypePaginated', url, typeFailure(page), (json, data) => ({
+    success: true,
+    data,
+    page: pagingNumber(json, 'page', page),
+    limit: pagingNumber(json, 'limit', 10),
+    total: pagingNumber(json, 'total', 0),
+  }));
 }
 
 async function search(query: string, page: number): Promise<SearchPageResult> {
@@ -243,28 +253,13 @@ async function search(query: string, page: number): Promise<SearchPageResult> {
     ['q', q],
     ['page', String(page)],
   ]);
-  try {
-    const { status, body } = await _makeRequest(url);
-    if (status !== 200) {
-      log(`[LawService] search error: statusCode=${status}`);
-      return searchFailure(page);
-    }
-    const json = parseEnvelope(body);
-    if (json.success !== true || !Array.isArray(json.data)) return searchFailure(page);
-    const data = copyRecords(json.data);
-    const result: SearchPageResult = {
-      success: true,
-      data,
-      total: pagingNumber(json, 'total', 0),
-      page: pagingNumber(json, 'page', page),
-      perPage: pagingNumber(json, 'perPage', 10),
-    };
-    log(`[LawService] search result count=${data.length}, total=${json.total}`);
-    return result;
-  } catch (e) {
-    log(`[LawService] search error: ${errorText(e)}\n${stackOf(e)}`);
-    return searchFailure(page);
-  }
+  return fetchPage('search', url, searchFailure(page), (json, data) => ({
+    success: true,
+    data,
+    total: pagingNumber(json, 'total', 0),
+    page: pagingNumber(json, 'page', page),
+    perPage: pagingNumber(json, 'perPage', 10),
+  }));
 }
 
 /** The app's only client of the law server. Never throws: every failure is an empty result. */
