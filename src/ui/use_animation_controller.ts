@@ -43,7 +43,7 @@ export function useAnimationController(
  * One requestAnimationFrame loop for every running controller: a screen with several endless
  * decorations pays for one frame callback, not one per controller.
  */
-const _frameLoop = {
+const frameLoop = {
   running: new Set<ControllerImpl>(),
   raf: 0,
   add(c: ControllerImpl) {
@@ -58,9 +58,9 @@ const _frameLoop = {
     }
   },
   frame(now: number) {
-    _frameLoop.raf = 0;
-    for (const c of _frameLoop.running) c.tick(now);
-    if (_frameLoop.running.size > 0 && !_frameLoop.raf) _frameLoop.raf = requestAnimationFrame(_frameLoop.frame);
+    frameLoop.raf = 0;
+    for (const c of frameLoop.running) c.tick(now);
+    if (frameLoop.running.size > 0 && !frameLoop.raf) frameLoop.raf = requestAnimationFrame(frameLoop.frame);
   },
 };
 
@@ -120,10 +120,10 @@ class ControllerImpl implements AnimationController {
     if (shouldRun && !this.scheduled) {
       this.scheduled = true;
       this.last = performance.now();
-      _frameLoop.add(this);
+      frameLoop.add(this);
     } else if (!shouldRun && this.scheduled) {
       this.scheduled = false;
-      _frameLoop.delete(this);
+      frameLoop.delete(this);
     }
   }
 
