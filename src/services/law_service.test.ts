@@ -53,6 +53,10 @@ const raw = (bytes: Buffer): Handler => (_, res) => {
 
 const law = { title: '示例法', type: '法律', content: '第一条　示例。', created_at: '2020-01-01', extra: 7 };
 
+/** One call of each operation, side by side. */
+const callEveryOperation = () =>
+  Promise.all([LawService.loadLaws(), LawService.getConstitution(), LawService.getByTypePaginated('法律', 1), LawService.search('法', 1)]);
+
 describe('requests', () => {
   it('sends each operation its path and parameters in order, trimmed and form-encoded', async () => {
     handler = json({ success: true, data: [] });
@@ -188,12 +192,7 @@ describe('a server that accepts the connection and never answers', () => {
   });
 
   it('gives every operation its failure result after the limit', async () => {
-    const [list, constitution, type, found] = await Promise.all([
-      LawService.loadLaws(),
-      LawService.getConstitution(),
-      LawService.getByTypePaginated('法律', 1),
-      LawService.search('法', 1),
-    ]);
+    const [list, constitution, type, found] = await callEveryOperation();
     expect(list).toEqual([]);
     expect(constitution).toBeNull();
     expect(type.success).toBe(false);
@@ -280,12 +279,7 @@ describe.each(bodyFaults)('$name', ({ handler: h, settings }) => {
   it('gives every operation its failure result', async () => {
     handler = h;
     Object.assign(lawServiceSettings, settings);
-    const [list, constitution, type, found] = await Promise.all([
-      LawService.loadLaws(),
-      LawService.getConstitution(),
-      LawService.getByTypePaginated('法律', 1),
-      LawService.search('法', 1),
-    ]);
+    const [list, constitution, type, found] = await callEveryOperation();
     expect(list).toEqual([]);
     expect(constitution).toBeNull();
     expect(type).toEqual({ success: false, data: [], page: 1, limit: 10, total: 0 });
