@@ -6,7 +6,8 @@ import { PrefKeys } from '../platform/pref_keys';
 import { useScheme } from '../theme/theme_context';
 import { useFocusTrap } from '../ui/use_focus_trap';
 import './agreement_dialog.css';
-import { appKey } from './app_key';
+
+import { refreshApp } from './app_root';
 import { pushPage, useBackLayer } from './navigation';
 
 /** The host mounted in the current main page; the check shows the dialog through it. */
@@ -55,7 +56,7 @@ export function AgreementDialogHost() {
       return;
     }
     // The refresh drops this dialog together with the old main page.
-    if (mounted.current) appKey.currentState?.refreshApp();
+    if (mounted.current) refreshApp();
   };
 
   if (!open) return null;

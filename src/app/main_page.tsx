@@ -13,7 +13,7 @@ import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
 import { TabActiveContext, useScreenShown } from '../ui/screen_visibility';
 import { quantised, useAnimationController } from '../ui/use_animation_controller';
 import { AgreementDialog, AgreementDialogHost } from './agreement_dialog';
-import { refreshApp } from './app_key';
+import { refreshApp } from './app_root';
 import { BackgroundGlowPainter } from './background_glow_painter';
 import './main_page.css';
 import { pushPage } from './navigation';

@@ -5,7 +5,7 @@ import { applyScheme } from '../theme/apply_theme';
 import { darkScheme, lightScheme } from '../theme/schemes';
 import { ThemeContext } from '../theme/theme_context';
 import { ToastHost } from '../ui/toast';
-import { appKey } from './app_key';
+import { appRoot } from './app_root';
 import { AppPreferences, mapThemeMode, type ThemeMode } from './app_preferences';
 import { MainPage } from './main_page';
 import { AppNavigator, resetNavigation } from './navigation';
@@ -43,9 +43,9 @@ export function OstivaApp() {
 
   const state = useMemo(() => ({ refreshApp }), [refreshApp]);
   useEffect(() => {
-    appKey.currentState = state;
+    appRoot.current = state;
     return () => {
-      if (appKey.currentState === state) appKey.currentState = null;
+      if (appRoot.current === state) appRoot.current = null;
     };
   }, [state]);
 
