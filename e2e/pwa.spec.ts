@@ -48,7 +48,7 @@ test('clearing the cache in the settings keeps the offline start working', async
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
   await page.getByRole('tab', { name: '收藏' }).tap();
-  await page.getByRole('button', { name: '关于' }).tap();
+  await page.getByRole('button', { name: '关于', exact: true }).tap();
   await page.getByRole('button', { name: '清理缓存' }).tap();
   await page.getByRole('button', { name: '确认清理' }).tap();
   await expect(page.getByText(/已清理 .* 缓存/)).toBeVisible();

@@ -6,7 +6,6 @@ import { PrefKeys } from '../platform/pref_keys';
 import { useScheme } from '../theme/theme_context';
 import { useFocusTrap } from '../ui/use_focus_trap';
 import './agreement_dialog.css';
-
 import { refreshApp } from './app_root';
 import { pushPage, useBackLayer } from './navigation';
 
