@@ -24,11 +24,7 @@ export class BackgroundGlowPainter {
     readonly baseColor: string,
   ) {}
 
-  shouldRepaint(old: BackgroundGlowPainter | null): boolean {
-    return !old?.paints(this.value, this.dark, this.baseColor);
-  }
-
-  /** Whether this painter draws these inputs (lets a ticker ask without making a painter). */
+  /** Whether this painter draws these inputs: a ticker asks before it repaints. */
   paints(value: number, dark: boolean, baseColor: string): boolean {
     return this.value === value && this.dark === dark && this.baseColor === baseColor;
   }

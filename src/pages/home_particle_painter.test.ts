@@ -58,7 +58,7 @@ describe('particleDots', () => {
   });
 });
 
-describe('HomeParticlePainter.shouldRepaint', () => {
+describe('HomeParticlePainter.paints', () => {
   const ps = [new Particle()];
   const base = new HomeParticlePainter(ps, 0.3, false, RED, ORANGE);
   it.each([
@@ -66,7 +66,7 @@ describe('HomeParticlePainter.shouldRepaint', () => {
     ['the other theme', new HomeParticlePainter(ps, 0.3, true, RED, ORANGE), true],
     ['other accents only', new HomeParticlePainter(ps, 0.3, false, ORANGE, RED), false],
     ['another particle list only', new HomeParticlePainter([new Particle()], 0.3, false, RED, ORANGE), false],
-  ])('%s → %s', (_, next, repaint) => {
-    expect(next.shouldRepaint(base)).toBe(repaint);
+  ])('%s → repaint %s', (_, next, repaint) => {
+    expect(base.paints(next.t, next.dark)).toBe(!repaint);
   });
 });

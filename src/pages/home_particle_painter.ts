@@ -77,11 +77,7 @@ export class HomeParticlePainter {
     readonly second: string,
   ) {}
 
-  shouldRepaint(old: HomeParticlePainter | null): boolean {
-    return !old?.paints(this.t, this.dark);
-  }
-
-  /** Whether this painter draws these inputs (lets a ticker ask without making a painter). */
+  /** Whether this painter draws these inputs: a ticker asks before it repaints. */
   paints(t: number, dark: boolean): boolean {
     return this.t === t && this.dark === dark;
   }
