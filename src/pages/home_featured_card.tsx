@@ -46,7 +46,7 @@ export function FeaturedCard({
     el.style.right = '0px';
     el.style.bottom = '0px';
     el.style.transform = ringTransform(0);
-    // Linear keyframes from 0 to 1 and back, as the value ran before: the browser interpolates
+    // Linear keyframes from 0 to 1 and back: the browser interpolates
     // the transform off the main thread, and no script runs per frame.
     const timing: KeyframeAnimationOptions = { duration: RING_MS, iterations: Number.POSITIVE_INFINITY, direction: 'alternate', easing: 'linear' };
     const list = [

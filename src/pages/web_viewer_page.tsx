@@ -70,7 +70,7 @@ export function WebViewerPage({ url }: { url: string }) {
     [refreshSpin],
   );
 
-  // Page started: the first load and every reload.
+  // Each load, the first and every reload: probe the address for errors and a title.
   // biome-ignore lint/correctness/useExhaustiveDependencies: loadCount is the trigger
   useEffect(() => {
     const ac = new AbortController();
@@ -87,7 +87,7 @@ export function WebViewerPage({ url }: { url: string }) {
     return () => ac.abort();
   }, [loadCount]);
 
-  // Page finished.
+  // The frame has loaded a document.
   const onLoad = async () => {
     const ac = aborts.current;
     const el = frame.current;

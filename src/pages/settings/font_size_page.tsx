@@ -10,8 +10,9 @@ import { Icon, iconData } from '../../ui/icon';
 import { fontSizeGlow } from './glow';
 import './settings.css';
 import { clicksAt, fontSizeMax, fontSizeMin, fontSizeStep, formatFontSize, sliderValue } from './settings_format';
-import { SettingsBar, useStoredSetting } from './settings_parts';
+import { SettingsBar } from './settings_rows';
 import { GlowLayer, settingsAccent, showConfirmation } from './settings_ui';
+import { useStoredSetting } from './use_stored_setting';
 import { useMounted } from '../../ui/use_mounted';
 
 const ic = { check: iconData(check), eye: iconData(visibility) };

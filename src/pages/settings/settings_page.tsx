@@ -22,7 +22,8 @@ import { FontSizePage } from './font_size_page';
 import { settingsGlow } from './glow';
 import './settings.css';
 import { feedbackMailUri, formatBytes, shareText, themeChoices, themeModeText } from './settings_format';
-import { SectionHeader, SettingRow, SettingsBar, ThemeChoice, useStoredSetting } from './settings_parts';
+import { SectionHeader, SettingRow, SettingsBar, ThemeChoice } from './settings_rows';
+import { useStoredSetting } from './use_stored_setting';
 import { Dialog, GlowLayer, settingsAccent, showConfirmation, showPlainMessage } from './settings_ui';
 
 const ic = {

@@ -2,10 +2,9 @@ import { IonRippleEffect } from '@ionic/react';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { goBack } from '../../app/navigation';
 import { Icon, type IconData, iconData } from '../../ui/icon';
-import { useMounted } from '../../ui/use_mounted';
 
 const ic = { back: iconData(arrowBackIos), check: iconData(check), chevron: iconData(chevronRight) };
 
@@ -72,23 +71,4 @@ export function ThemeChoice({ label, marked, onPick }: { label: string; marked: 
       </span>
     </button>
   );
-}
-
-/**
- * A value shown by a settings screen, `initial` until `read` answers; a read that fails keeps
- * `initial`, and an answer after the screen closed is dropped.
- */
-export function useStoredSetting<T>(initial: T, read: () => Promise<T>): [T, (value: T) => void] {
-  const [value, setValue] = useState(initial);
-  const mounted = useMounted();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once at set-up
-  useEffect(() => {
-    read().then(
-      (v) => {
-        if (mounted.current) setValue(v);
-      },
-      () => {},
-    );
-  }, []);
-  return [value, setValue];
 }
