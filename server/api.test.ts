@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
 import { chooseEncoding } from './app';
-import { getJson, qs, readRecords, serverFor, tempDir } from './test_support';
+import { expectRecordOf, getJson, qs, readRecords, serverFor, tempDir } from './test_support';
 
 const sample = readRecords();
 const byId = new Map(sample.map((r) => [r.id, r]));
@@ -18,7 +18,7 @@ describe('action=random', () => {
     expect(body.success).toBe(true);
     expect(body.data).toHaveLength(10);
     expect(new Set(body.data.map((r: { id: number }) => r.id)).size).toBe(10);
-    for (const r of body.data) expect(r).toEqual(byId.get(r.id));
+    for (const r of body.data) expectRecordOf(r, byId.get(r.id));
   });
 
   it('shuffles: repeated calls do not all agree', async () => {
@@ -47,7 +47,8 @@ describe('action=constitution', () => {
     const app = await serverFor();
     const { status, body } = await getJson(app, '/admin/api.php?action=constitution');
     expect(status).toBe(200);
-    expect(body).toEqual({ success: true, data: sample.find((r) => r.constitution === true) });
+    expect(Object.keys(body)).toEqual(['success', 'data']);
+    expectRecordOf(body.data, sample.find((r) => r.constitution === true));
   });
 
   it('falls back to the newest law titled 中华人民共和国宪法', async () => {

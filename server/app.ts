@@ -7,8 +7,10 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { prepareDatabase } from './import';
-import { LawStore } from './law_store';
+import { LawStore, type TitlePage } from './law_store';
+import { articleKey } from './law_links';
 import { LruCache } from './lru';
+import { parseArticleNumber } from '../src/services/numerals.ts';
 import { fold, hasLoneSurrogate, trimText } from './text';
 
 export interface ServerOptions {
@@ -30,6 +32,7 @@ export const SEARCH_PER_PAGE = 10;
 export const MAX_LIMIT = 50;
 export const MAX_QUERY_LENGTH = 100;
 export const MAX_TYPE_LENGTH = 50;
+export const MAX_TITLE_LENGTH = 200;
 export const MAX_URL_LENGTH = 8192;
 const maxPage = 1_000_000_000;
 
@@ -179,6 +182,41 @@ class AnswerCache {
   }
 }
 
+const missingMessages = {
+  law: 'no law with that title',
+  article: 'that law has no such article',
+  version: 'no version of that law has that date',
+};
+
+/** A page of a listing for one title, or a 404 saying what is missing. */
+function sendTitlePage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answers: AnswerCache,
+  key: string,
+  result: TitlePage,
+  page: number,
+  limit: number,
+): FastifyReply {
+  if ('missing' in result) return sendError(reply, 404, missingMessages[result.missing]);
+  return answers.send(request, reply, key, 'public, max-age=60', () =>
+    envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`),
+  );
+}
+
+function articleParam(query: Query): string {
+  const article = parseArticleNumber(textParam(query, 'article', 20));
+  if (article === null) throw new RequestError(400, 'article must be an article number such as 142 or 120之1');
+  return articleKey(article);
+}
+
+function dateParam(query: Query, name: string): string | undefined {
+  const v = param(query, name);
+  if (v === undefined) return undefined;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) throw new RequestError(400, `${name} must be a YYYY-MM-DD date`);
+  return v;
+}
+
 function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).type(jsonType).header('cache-control', 'no-store').send({ success: false, error });
 }
@@ -325,6 +363,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           const result = store.byType(type, page, limit);
           return envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`);
         });
+      }
+      case 'versions':
+      case 'related': {
+        const title = textParam(query, 'title', MAX_TITLE_LENGTH);
+        const page = positiveInteger(query, 'page', 1);
+        const limit = limitParam(query);
+        const result = action === 'versions' ? store.versions(title, page, limit) : store.related(title, page, limit);
+        return sendTitlePage(request, reply, answers, `${action}\0${title}\0${page}\0${limit}`, result, page, limit);
+      }
+      case 'cited': {
+        const title = textParam(query, 'title', MAX_TITLE_LENGTH);
+        const article = articleParam(query);
+        const date = dateParam(query, 'date');
+        const page = positiveInteger(query, 'page', 1);
+        const limit = limitParam(query);
+        const result = store.cited(title, article, date, page, limit);
+        const key = `cited\0${title}\0${article}\0${date ?? ''}\0${page}\0${limit}`;
+        return sendTitlePage(request, reply, answers, key, result, page, limit);
       }
       case undefined:
         throw new RequestError(400, 'action is required');

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CorpusError, importCorpus, prepareDatabase } from './import';
 import { LawDatabaseError, LawStore } from './law_store';
-import { SAMPLE_CORPUS, tempDir, writeCorpus } from './test_support';
+import { expectRecordOf, SAMPLE_CORPUS, tempDir, writeCorpus } from './test_support';
 
 const good = { id: 1, title: '甲法', type: '法律', created_at: '2020-01-01', content: '　　第一条　甲。' };
 const other = { id: 2, title: '乙法', type: '法律', created_at: '2021-01-01', content: '　　第一条　乙。' };
@@ -80,7 +80,9 @@ describe('importer', () => {
     expect(importCorpus(corpus, dbPath).laws).toBe(2);
     const store = new LawStore(dbPath);
     try {
-      expect(store.search('乙', 1, 10).records.map((r) => JSON.parse(r))).toEqual([extra]);
+      const found = store.search('乙', 1, 10).records;
+      expect(found).toHaveLength(1);
+      expectRecordOf(JSON.parse(found[0]), extra);
     } finally {
       store.close();
     }

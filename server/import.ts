@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
+import { deriveLinks, type LawLinks } from './law_links';
 import { LawDatabaseError, SCHEMA, SCHEMA_VERSION } from './law_store';
 import { fold, gramKey, trimText } from './text';
 
@@ -25,6 +26,8 @@ interface CorpusRecord {
   createdAt: string | null;
   constitution: boolean;
   content: string;
+  /** The record's own top-level fields: derived ones never replace them. */
+  ownKeys: Set<string>;
 }
 
 export interface ImportSummary {
@@ -84,6 +87,7 @@ function parseLine(raw: Buffer, line: number): CorpusRecord | null {
     createdAt,
     constitution: obj.constitution === true,
     content,
+    ownKeys: new Set(Object.keys(obj)),
   };
 }
 
@@ -166,7 +170,24 @@ export function gramPostings(lawTexts: string[][]): [gram: number, ids: number[]
   return out.sort((a, b) => a[0] - b[0]);
 }
 
+/** The record's JSON text with `fields` added at its end; every byte it had stays as it was. */
+export function withFields(text: string, fields: Record<string, unknown>): string {
+  const entries = Object.entries(fields);
+  if (entries.length === 0) return text;
+  const close = text.lastIndexOf('}');
+  const rest = entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',');
+  const empty = /^\{\s*$/.test(text.slice(0, close));
+  return `${text.slice(0, close)}${empty ? '' : ','}${rest}${text.slice(close)}`;
+}
+
+function linksOf(records: CorpusRecord[]): LawLinks {
+  return deriveLinks(
+    records.map((r) => ({ title: r.title, content: r.content, createdAt: r.createdAt, ownKeys: r.ownKeys })),
+  );
+}
+
 function writeDatabase(file: string, records: CorpusRecord[], sha256: string): void {
+  const links = linksOf(records);
   const db = new Database(file);
   try {
     // A fresh side file: nothing to protect until the rename, which comes after an fsync.
@@ -175,12 +196,15 @@ function writeDatabase(file: string, records: CorpusRecord[], sha256: string): v
     db.pragma('cache_size = -131072');
     db.exec(SCHEMA);
     const insertLaw = db.prepare(
-      'INSERT INTO laws (id, type, created_at, constitution, title, title_fold, record) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO laws (id, type, created_at, constitution, title, title_fold, version_date, latest, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insertText = db.prepare('INSERT INTO law_text (id, content_fold) VALUES (?, ?)');
     const insertFts = db.prepare('INSERT INTO laws_fts (rowid, title, content) VALUES (?, ?, ?)');
     const insertGram = db.prepare('INSERT INTO grams (gram, laws) VALUES (?, ?)');
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+    const insertRelated = db.prepare('INSERT INTO related (title, ord, law_id) VALUES (?, ?, ?)');
+    const insertArticle = db.prepare('INSERT OR IGNORE INTO law_articles (law_id, article) VALUES (?, ?)');
+    const insertCitation = db.prepare('INSERT INTO citations (law_id, article, ord, item) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
       // Merging segments once at the end is much quicker than merging as we go.
       db.exec("INSERT INTO laws_fts (laws_fts, rank) VALUES ('automerge', 0)");
@@ -188,10 +212,31 @@ function writeDatabase(file: string, records: CorpusRecord[], sha256: string): v
       records.forEach((r, i) => {
         const id = i + 1;
         const [titleFold, contentFold] = folded[i];
-        insertLaw.run(id, r.type, r.createdAt, r.constitution ? 1 : 0, r.title, titleFold, r.text);
+        const record = withFields(r.text, links.added[i]);
+        insertLaw.run(id, r.type, r.createdAt, r.constitution ? 1 : 0, r.title, titleFold, links.versionDate[i], links.latest[i] ? 1 : 0, record);
         insertText.run(id, contentFold);
         insertFts.run(id, titleFold, contentFold);
+        for (const article of links.articles[i]) insertArticle.run(id, article);
+        for (const [article, citing] of links.citedBy[i]) {
+          citing.forEach((c, ord) => {
+            const law = records[c.law];
+            const item = {
+              title: law.title,
+              type: law.type,
+              created_at: law.createdAt,
+              article: c.article,
+              heading: c.heading,
+              text: c.text,
+            };
+            insertCitation.run(id, article, ord, JSON.stringify(item));
+          });
+        }
       });
+      for (const [title, ids] of links.related) {
+        ids.forEach((law, ord) => {
+          insertRelated.run(title, ord, law + 1);
+        });
+      }
       db.exec("INSERT INTO laws_fts (laws_fts) VALUES ('optimize')");
       for (const [gram, ids] of gramPostings(folded)) insertGram.run(gram, JSON.stringify(ids));
       insertMeta.run('schema_version', SCHEMA_VERSION);

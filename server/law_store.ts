@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { LruCache } from './lru';
 import { codePoints, fold, ftsPhrase, gramKey } from './text';
 
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
 // `laws` keeps the small sortable columns first and the record text last, so
 // listings never read the folded text that only the search verifies against.
@@ -15,15 +15,31 @@ CREATE TABLE laws (
   constitution INTEGER NOT NULL,
   title TEXT NOT NULL,
   title_fold TEXT NOT NULL,
+  -- What the versions of one title are ordered by: created_at, else the dates in the text.
+  version_date TEXT,
+  latest INTEGER NOT NULL,
   record TEXT NOT NULL
 );
 CREATE INDEX laws_by_type ON laws (type, created_at DESC, id);
+CREATE INDEX laws_by_title ON laws (title, version_date, id);
 CREATE TABLE law_text (id INTEGER PRIMARY KEY, content_fold TEXT NOT NULL);
 -- Queries of three characters or more.
 CREATE VIRTUAL TABLE laws_fts USING fts5 (title, content, content = '', tokenize = 'trigram case_sensitive 1');
 -- Queries of one or two characters: for every gram (see gramKey) the JSON
 -- array of the ids of the laws whose folded title or content holds it.
 CREATE TABLE grams (gram INTEGER PRIMARY KEY, laws TEXT NOT NULL);
+-- Derived at import (law_links.ts): the laws naming a title, in answer order; the keys of
+-- each law's articles (142, 120之1); and for each article the articles of other laws
+-- citing it, as the JSON items the answer lists.
+CREATE TABLE related (title TEXT NOT NULL, ord INTEGER NOT NULL, law_id INTEGER NOT NULL, PRIMARY KEY (title, ord)) WITHOUT ROWID;
+CREATE TABLE law_articles (law_id INTEGER NOT NULL, article TEXT NOT NULL, PRIMARY KEY (law_id, article)) WITHOUT ROWID;
+CREATE TABLE citations (
+  law_id INTEGER NOT NULL,
+  article TEXT NOT NULL,
+  ord INTEGER NOT NULL,
+  item TEXT NOT NULL,
+  PRIMARY KEY (law_id, article, ord)
+) WITHOUT ROWID;
 `;
 
 export const CONSTITUTION_TITLE = '中华人民共和国宪法';
@@ -57,6 +73,9 @@ interface Hit {
   id: number;
 }
 
+/** A listing for one title, or why there is none. */
+export type TitlePage = Page | { missing: 'law' | 'article' | 'version' };
+
 // Records are read far more often than the corpus changes (never, while the
 // store is open): keeping the texts in memory takes SQLite and the UTF-8
 // decoding off every answer. Bounded in UTF-16 units, about 2 bytes each.
@@ -75,6 +94,12 @@ export class LawStore {
   private readonly typeCount: Database.Statement<[string], { n: number }>;
   private readonly shortSearch: Database.Statement<[{ q: string; gram: number }], Hit>;
   private readonly longSearch: Database.Statement<[{ q: string; phrase: string }], Hit>;
+  private readonly versionIds: Database.Statement<[string], { id: number }>;
+  private readonly relatedPage: Database.Statement<[string, number, number], { record: string }>;
+  private readonly relatedCount: Database.Statement<[string], { n: number }>;
+  private readonly hasArticle: Database.Statement<[number, string], { n: number }>;
+  private readonly citedPage: Database.Statement<[number, string, number, number], { item: string }>;
+  private readonly citedCount: Database.Statement<[number, string], { n: number }>;
   private readonly records = new LruCache<number, string>(recordCacheUnits, (r) => r.length);
   private readonly hits = new LruCache<string, Int32Array>(hitCacheIds, (h) => h.length + 16);
 
@@ -108,6 +133,18 @@ export class LawStore {
       this.typeCount = this.db.prepare('SELECT count(*) AS n FROM laws WHERE type = ?');
       this.shortSearch = this.db.prepare(shortSearchSql);
       this.longSearch = this.db.prepare(longSearchSql);
+      this.versionIds = this.db.prepare(
+        "SELECT id FROM laws WHERE title = ? ORDER BY coalesce(version_date, '') DESC, id DESC",
+      );
+      this.relatedPage = this.db.prepare(
+        'SELECT l.record AS record FROM related r JOIN laws l ON l.id = r.law_id WHERE r.title = ? ORDER BY r.ord LIMIT ? OFFSET ?',
+      );
+      this.relatedCount = this.db.prepare('SELECT count(*) AS n FROM related WHERE title = ?');
+      this.hasArticle = this.db.prepare('SELECT count(*) AS n FROM law_articles WHERE law_id = ? AND article = ?');
+      this.citedPage = this.db.prepare(
+        'SELECT item FROM citations WHERE law_id = ? AND article = ? ORDER BY ord LIMIT ? OFFSET ?',
+      );
+      this.citedCount = this.db.prepare('SELECT count(*) AS n FROM citations WHERE law_id = ? AND article = ?');
     } catch (err) {
       this.db.close();
       throw new LawDatabaseError(`${dbPath} is not a usable law database: ${(err as Error).message}`);
@@ -138,6 +175,46 @@ export class LawStore {
     const total = this.typeCount.get(type)!.n;
     const offset = (page - 1) * limit;
     const records = offset < total ? this.typePage.all(type, limit, offset).map((r) => r.record) : [];
+    return { records, total };
+  }
+
+  /** The laws of one title, newest first (each record says whether it is the `latest`). */
+  versions(title: string, page: number, limit: number): TitlePage {
+    const ids = this.versionIds.all(title).map((r) => r.id);
+    if (ids.length === 0) return { missing: 'law' };
+    const start = (page - 1) * limit;
+    return { records: ids.slice(start, start + limit).map((id) => this.record(id)), total: ids.length };
+  }
+
+  /** The laws whose title or opening lines name `title`: those naming it in their title first, then newest first. */
+  related(title: string, page: number, limit: number): TitlePage {
+    if (this.versionIds.get(title) === undefined) return { missing: 'law' };
+    const total = this.relatedCount.get(title)!.n;
+    const offset = (page - 1) * limit;
+    const records = offset < total ? this.relatedPage.all(title, limit, offset).map((r) => r.record) : [];
+    return { records, total };
+  }
+
+  /**
+   * The articles of other laws citing an article (key as articleKey gives
+   * it) of the newest version of `title`, or of the version dated `date`.
+   */
+  cited(title: string, article: string, date: string | undefined, page: number, limit: number): TitlePage {
+    const versions = this.versionIds.all(title).map((r) => r.id);
+    if (versions.length === 0) return { missing: 'law' };
+    let id = versions[0];
+    if (date !== undefined) {
+      const dated = this.db
+        .prepare('SELECT id FROM laws WHERE title = ? AND version_date = ? ORDER BY id DESC LIMIT 1')
+        .pluck()
+        .get(title, date) as number | undefined;
+      if (dated === undefined) return { missing: 'version' };
+      id = dated;
+    }
+    if (this.hasArticle.get(id, article)!.n === 0) return { missing: 'article' };
+    const total = this.citedCount.get(id, article)!.n;
+    const offset = (page - 1) * limit;
+    const records = offset < total ? this.citedPage.all(id, article, limit, offset).map((r) => r.item) : [];
     return { records, total };
   }
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importCorpus } from './import';
 import { LawStore } from './law_store';
-import { expectedSearch, getJson, type LawRecord, qs, readRecords, serverFor, tempDir, writeCorpus } from './test_support';
+import { expectedSearch, expectRecordOf, getJson, type LawRecord, qs, readRecords, serverFor, tempDir, writeCorpus } from './test_support';
 
 const fixture: LawRecord[] = [
   { id: 1, title: '旧的道路法', type: '法律', created_at: '2001-05-01', content: '道路法\n　　第一条　车辆在道路上通行。' },
@@ -67,7 +67,8 @@ describe('search', () => {
   it('answers the records whole, every field included', async () => {
     const app = await serverFor(fixture);
     const { body } = await getJson(app, `/admin/search.php?${qs({ q: 'wifi' })}`);
-    expect(body.data).toEqual([fixture[4]]);
+    expect(body.data).toHaveLength(1);
+    expectRecordOf(body.data[0], fixture[4]);
   });
 
   it('pages through 25 matches 10 at a time with the same exact total', async () => {

@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
+import { derivedFields } from './law_links';
 import { SAMPLE_CORPUS } from './settings';
 import { fold } from './text';
 
@@ -76,4 +77,13 @@ export function expectedSearch(records: LawRecord[], q: string): LawRecord[] {
         Number(inTitle(b.r)) - Number(inTitle(a.r)) || compare(date(b.r), date(a.r)) || a.i - b.i,
     )
     .map(({ r }) => r);
+}
+
+/** An answered record is its corpus record, every field unchanged, plus only fields the importer derives. */
+export function expectRecordOf(answered: LawRecord, corpusRecord: LawRecord | undefined): void {
+  expect(corpusRecord).toBeDefined();
+  const own = Object.fromEntries(Object.keys(corpusRecord!).map((k) => [k, answered[k]]));
+  expect(own).toEqual(corpusRecord);
+  const added = Object.keys(answered).filter((k) => !(k in corpusRecord!));
+  for (const k of added) expect(derivedFields).toContain(k);
 }
