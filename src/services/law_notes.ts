@@ -35,9 +35,10 @@ function smallValue(text: string): number | null {
 }
 
 function isoDate(year: string, month: string, day: string): string | null {
+  // 二〇二一: a year is written digit by digit.
   const y = /^[0-9０-９]+$/.test(year)
     ? smallValue(year)
-    : Number([...year].map((c) => (c === '〇' || c === '零' ? '0' : String(yearDigits.indexOf(c) - 1))).join(''));
+    : Number([...year].map((c) => String(Math.max(0, '〇一二三四五六七八九'.indexOf(c)))).join(''));
   const m = smallValue(month);
   const d = smallValue(day);
   if (y === null || m === null || d === null || y < 1900 || y > 2999) return null;
