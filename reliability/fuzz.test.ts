@@ -51,8 +51,8 @@ const hostile = [
   '𠀀𠀁', '😀', 'Ａ', 'İ', 'ß', '\u3000法\u3000', '\ufeff法',
 ];
 const texts = ['法', '合同', '民法典', '中华人民共和国', '宪法', '示例', 'a', 'ABC', '行政法规', '法律', '司法解释'];
-const actions = ['random', 'constitution', 'type', 'RANDOM', 'Random', 'delete', 'drop', '', 'type ', 'typ', '__proto__', 'constructor', 'toString'];
-const names = ['action', 'type', 'page', 'limit', 'q', 'perPage', '__proto__', 'constructor', 'q[]', 'page[0]', 'a', ''];
+const actions = ['random', 'constitution', 'type', 'versions', 'related', 'cited', 'RANDOM', 'Random', 'delete', 'drop', '', 'type ', 'typ', '__proto__', 'constructor', 'toString'];
+const names = ['action', 'type', 'page', 'limit', 'q', 'perPage', 'title', 'article', 'date', '__proto__', 'constructor', 'q[]', 'page[0]', 'a', ''];
 
 /** A value as it stands in the query: encoded, half-encoded, broken or raw. */
 function value(r: Rand): string {
@@ -103,7 +103,7 @@ function target(r: Rand): string {
     case 1:
       return `/admin/api.php?${query(r, { action: () => enc(pick(r, actions)), type: () => value(r), page: () => value(r), limit: () => value(r) })}`;
     case 2:
-      return `/admin/api.php?${query(r, { action: () => pick(r, ['type', 'random', 'constitution']), type: () => enc(pick(r, texts)), page: () => pick(r, numbers), limit: () => pick(r, numbers) })}`;
+      return `/admin/api.php?${query(r, { action: () => pick(r, ['type', 'random', 'constitution', 'versions', 'related', 'cited']), type: () => enc(pick(r, texts)), title: () => value(r), article: () => pick(r, [...numbers, '120之1', '一百二十条之一']), page: () => pick(r, numbers), limit: () => pick(r, numbers) })}`;
     case 3:
     case 4:
       return `/admin/search.php?${query(r, { q: () => value(r), page: () => value(r) })}`;
