@@ -3,7 +3,7 @@
 // articles of other laws cite each of its articles.
 
 import { findCitations, type LawResolver } from '../src/services/citations.ts';
-import { headerNote, type HistoryEntry, lawDates } from '../src/services/law_notes.ts';
+import { headerNote, type LawDates, lawDates } from '../src/services/law_notes.ts';
 import { type ArticleNumber, articleHeading, articleOfHeading } from '../src/services/numerals.ts';
 import { trimText } from './text';
 
@@ -116,7 +116,7 @@ function namedIn(text: string, resolve: LawResolver): string[] {
   return out;
 }
 
-function sortDate(input: LinkInput, dates: { promulgated?: string; effective?: string; history: HistoryEntry[] }) {
+function sortDate(input: LinkInput, dates: LawDates): string | null {
   return (
     input.createdAt?.slice(0, 10) ??
     dates.promulgated ??
@@ -126,6 +126,12 @@ function sortDate(input: LinkInput, dates: { promulgated?: string; effective?: s
   );
 }
 
+/**
+ * Everything derived for a corpus at once: dates need only one law, but
+ * versions, related laws and citations need every title. `aliases` maps
+ * short names and abbreviations to titles, on top of the exact and the
+ * 中华人民共和国-prefixed title.
+ */
 export function deriveLinks(inputs: LinkInput[], aliases?: LawResolver): LawLinks {
   const n = inputs.length;
   const dates = inputs.map((l) => lawDates(l.content));
