@@ -92,6 +92,13 @@ const corpus: LawRecord[] = [
       '　　第二条　本规定自2010年7月1日起施行。',
     ),
   },
+  {
+    id: 7,
+    title: '港务监督办法',
+    type: '部门规章',
+    created_at: '2001-01-01',
+    content: lines('港务监督办法', '', '　　第一条　港务监督依照示例港口法第一条办理。'),
+  },
 ];
 
 const api = (params: Record<string, string | number>) => `/admin/api.php?${qs(params)}`;
@@ -105,7 +112,7 @@ describe('laws derived at import', () => {
     // Amended: its closing article still names the first date, so no effective date.
     expect(newest.effective).toBeUndefined();
     expect(newest.history.map((e: { event: string }) => e.event)).toEqual(['通过', '修正']);
-    expect(oldest).toMatchObject({ id: 1, latest: false, versions: 2, effective: '2004-01-01', cited: { 2: 1 } });
+    expect(oldest).toMatchObject({ id: 1, latest: false, versions: 2, effective: '2004-01-01', cited: { 1: 1, 2: 1 } });
 
     const registryRecord = (await getJson(app, api({ action: 'versions', title: registry }))).body.data[0];
     // The record's own status and date win over what the text says.
@@ -156,6 +163,8 @@ describe('laws derived at import', () => {
     expect((await cited(1)).total).toBe(0);
     // A law of 2010 cites the version in force then.
     expect((await cited(2, { date: '2003-06-28' })).data.map((c: LawRecord) => c.title)).toEqual([registry]);
+    // One older than every version cites the oldest.
+    expect((await cited(1, { date: '2003-06-28' })).data.map((c: LawRecord) => c.title)).toEqual(['港务监督办法']);
   });
 
   it.each([
