@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerCorpusExport } from './corpus_export';
 import { prepareDatabase } from './import';
 import { LawStore, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
@@ -398,6 +399,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return envelope({ total: result.total, page, perPage: SEARCH_PER_PAGE }, `[${result.records.join(',')}]`);
     });
   });
+
+  registerCorpusExport(app, opts.dbPath);
 
   await app.register(fastifyStatic, {
     root: path.join(publicDir, 'zc'),

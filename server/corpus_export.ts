@@ -1,0 +1,137 @@
+// The whole corpus for the app's offline library: one call says which corpus
+// the server holds (count and hash), another sends all of it as one gzip file
+// that caches and resumes (ETag, Range).
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const CORPUS_VERSION_PATH = '/admin/corpus.php';
+export const CORPUS_FILE_PATH = '/admin/corpus.jsonl.gz';
+
+const gzipAsync = promisify(gzip);
+const jsonType = 'application/json; charset=utf-8';
+
+export interface CorpusExport {
+  count: number;
+  /** SHA-256 (hex) of the uncompressed file, what the app checks its copy against. */
+  sha256: string;
+  /** Size of the uncompressed file in bytes. */
+  textBytes: number;
+  /** The gzip file as sent. */
+  packed: Buffer;
+  etag: string;
+  lastModified: string;
+}
+
+/**
+ * Every record as imported, one JSON object a line, in the database's order
+ * (the order the listings break ties by).
+ */
+export function exportText(dbPath: string): { text: string; count: number } {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const records = db.prepare('SELECT record FROM laws ORDER BY id').pluck().all() as string[];
+    return { text: records.length === 0 ? '' : `${records.join('\n')}\n`, count: records.length };
+  } finally {
+    db.close();
+  }
+}
+
+export async function buildCorpusExport(dbPath: string): Promise<CorpusExport> {
+  const { text, count } = exportText(dbPath);
+  const raw = Buffer.from(text, 'utf8');
+  const packed = await gzipAsync(raw, { level: 9 });
+  const sha256 = createHash('sha256').update(raw).digest('hex');
+  // The bytes themselves name the file, so a resumed range never mixes two builds.
+  const etag = `"${createHash('sha256').update(packed).digest('hex').slice(0, 32)}"`;
+  return { count, sha256, textBytes: raw.length, packed, etag, lastModified: new Date().toUTCString() };
+}
+
+type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/** One `bytes=` range of a file of `size` bytes; several ranges, or a malformed header, are ignored. */
+export function parseRange(header: string | undefined, size: number): Range {
+  if (header === undefined) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === '*' || tag === etag;
+  });
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, corpus: CorpusExport): FastifyReply {
+  const size = corpus.packed.length;
+  reply
+    .header('etag', corpus.etag)
+    .header('last-modified', corpus.lastModified)
+    // Kept by caches, but asked about again each time: the corpus can change with a restart.
+    .header('cache-control', 'public, no-cache')
+    .header('accept-ranges', 'bytes')
+    .header('content-disposition', 'attachment; filename="corpus.jsonl.gz"')
+    .type('application/gzip');
+  if (matchesEtag(request.headers['if-none-match'], corpus.etag)) return reply.code(304).send();
+  const ifRange = request.headers['if-range'];
+  // A resume against another build gets the whole new file.
+  const rangeHeader = ifRange === undefined || ifRange === corpus.etag ? request.headers.range : undefined;
+  const range = parseRange(rangeHeader, size);
+  if (range === 'unsatisfiable') {
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${size}`)
+      .type(jsonType)
+      .send({ success: false, error: 'range not satisfiable' });
+  }
+  if (range === undefined) return reply.header('content-length', size).send(corpus.packed);
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+    .header('content-length', range.end - range.start + 1)
+    .send(corpus.packed.subarray(range.start, range.end + 1));
+}
+
+/** Registers the two corpus routes; the export is built on first use and kept (the corpus changes only with a restart). */
+export function registerCorpusExport(app: FastifyInstance, dbPath: string): void {
+  let built: Promise<CorpusExport> | undefined;
+  const corpus = () => {
+    built ??= buildCorpusExport(dbPath).catch((err) => {
+      built = undefined;
+      throw err;
+    });
+    return built;
+  };
+
+  app.get(CORPUS_VERSION_PATH, async (request, reply) => {
+    const c = await corpus();
+    const data = {
+      count: c.count,
+      sha256: c.sha256,
+      bytes: c.packed.length,
+      textBytes: c.textBytes,
+      etag: c.etag,
+      url: CORPUS_FILE_PATH,
+    };
+    const etag = `"v-${c.etag.slice(1, -1)}"`;
+    reply.header('etag', etag).header('cache-control', 'no-cache').type(jsonType);
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.send(JSON.stringify({ success: true, data }));
+  });
+
+  // Already gzip: the compression plugin leaves it alone.
+  app.get(CORPUS_FILE_PATH, { compress: false }, async (request, reply) => sendFile(request, reply, await corpus()));
+}
