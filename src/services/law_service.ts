@@ -1,4 +1,5 @@
 import { lawBodyTimeoutMs, lawMaxBodyBytes, lawRequestTimeoutMs, lawServerBase } from '../config';
+import { offlineLaws, setLibraryServerBase } from './offline/offline_library';
 import { trimText } from './trim';
 
 /** One law object of the server, every key kept as received. */
@@ -40,6 +41,7 @@ function baseAddress(): string {
   if (lawServiceSettings.base) return lawServiceSettings.base;
   return typeof location !== 'undefined' ? location.origin : '';
 }
+setLibraryServerBase(baseAddress);
 
 /** Query in the given order, UTF-8 percent-encoded, a space as "+". */
 function address(path: string, params: Array<[string, string]>): string {
@@ -175,10 +177,15 @@ async function loadLaws(): Promise<LawRecord[]> {
     ['limit', '10'],
   ]);
   log(`[LawService] loadLaws result count=${laws.length}`);
+  if (laws.length === 0) return (await fromLibrary('loadLaws', offlineLaws.random(10))) ?? laws;
   return laws;
 }
 
 async function getConstitution(): Promise<LawRecord | null> {
+  return (await serverConstitution()) ?? (await fromLibrary('getConstitution', offlineLaws.constitution()));
+}
+
+async function serverConstitution(): Promise<LawRecord | null> {
   try {
     // One limit for the whole request, body included.
     const deadline = AbortSignal.timeout(lawServiceSettings.headTimeoutMs);
@@ -199,6 +206,13 @@ function typeFailure(page: number): TypePageResult {
 
 function searchFailure(page: number): SearchPageResult {
   return { success: false, data: [], total: 0, page, perPage: 10 };
+}
+
+/** The device copy's answer when the server gave none; null without a library. */
+async function fromLibrary<T>(operation: string, answer: Promise<T | null>): Promise<T | null> {
+  const result = await answer.catch(() => null);
+  if (result !== null) log(`[LawService] ${operation} answered from the offline library`);
+  return result;
 }
 
 /** One paged call: its records and paging from the answer, or `failure` for anything else. */
@@ -236,13 +250,16 @@ async function getByTypePaginated(type: string, page: number): Promise<TypePageR
     ['limit', '10'],
   ]);
   log(`[LawService] getByTypePaginated request -> ${url}`);
-  return fetchPage('getByTypePaginated', url, typeFailure(page), (json, data) => ({
+  const result = await fetchPage('getByTypePaginated', url, typeFailure(page), (json, data) => ({
     success: true,
     data,
     page: pagingNumber(json, 'page', page),
     limit: pagingNumber(json, 'limit', 10),
     total: pagingNumber(json, 'total', 0),
   }));
+  if (result.success) return result;
+  const local = await fromLibrary('getByTypePaginated', offlineLaws.byType(category, page, 10));
+  return local ? { success: true, data: local.records, page, limit: 10, total: local.total } : result;
 }
 
 async function search(query: string, page: number): Promise<SearchPageResult> {
@@ -253,13 +270,16 @@ async function search(query: string, page: number): Promise<SearchPageResult> {
     ['q', q],
     ['page', String(page)],
   ]);
-  return fetchPage('search', url, searchFailure(page), (json, data) => ({
+  const result = await fetchPage('search', url, searchFailure(page), (json, data) => ({
     success: true,
     data,
     total: pagingNumber(json, 'total', 0),
     page: pagingNumber(json, 'page', page),
     perPage: pagingNumber(json, 'perPage', 10),
   }));
+  if (result.success) return result;
+  const local = await fromLibrary('search', offlineLaws.search(q, page, 10));
+  return local ? { success: true, data: local.records, total: local.total, page, perPage: 10 } : result;
 }
 
 /** The app's only client of the law server. Never throws: every failure is an empty result. */

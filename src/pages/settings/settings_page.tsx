@@ -18,6 +18,7 @@ import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon, iconData } from '../../ui/icon';
 import { useMounted } from '../../ui/use_mounted';
 import { AboutPage } from '../about_page';
+import { OfflineLibrarySection } from '../offline_library/offline_library_section';
 import { FontSizePage } from './font_size_page';
 import { settingsGlow } from './glow';
 import './settings.css';
@@ -147,6 +148,8 @@ export function SettingsPage() {
               }}
             />
             <SettingRow icon={ic.palette} title="模式切换" subtitle={themeModeText(themeMode)} accent={accent} background={pal.card} onPress={openThemeSheet} />
+            <SectionHeader title="离线法规库" />
+            <OfflineLibrarySection accent={accent} cardBackground={pal.card} dialogBackground={pal.dialog} />
             <SectionHeader title="更多" />
             <SettingRow icon={ic.share} title="分享软件" subtitle="推荐给好友使用" accent={accent} background={pal.card} onPress={shareApp} />
             <SettingRow icon={ic.mail} title="问题反馈" subtitle="欢迎提出您宝贵的意见与反馈" accent={accent} background={pal.card} onPress={sendFeedbackEmail} />

@@ -144,7 +144,7 @@ export function readIndex(bytes: Uint8Array, lawCount: number): CharIndex {
   const ids =
     width === 4 ? new Uint32Array(buffer, base + idsAt, total) : new Uint16Array(buffer, base + idsAt, total);
   const slot = new Map<number, number>();
-  units.forEach((u, n) => slot.set(u, n));
+  for (let n = 0; n < unitCount; n++) slot.set(units[n], n);
   return {
     count,
     postings(unit) {

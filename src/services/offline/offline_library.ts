@@ -1,0 +1,304 @@
+// The app's side of the offline library: the worker that holds it, the
+// download, and the answers the law service falls back on when the server
+// does not answer.
+import type { LawRecord } from '../law_service';
+import type { LibraryPage } from './library_data';
+import {
+  type CorpusVersion,
+  corpusVersionPath,
+  type InstallFailure,
+  type LibraryQuery,
+  parseCorpusVersion,
+  type QueryAnswer,
+  type WorkerReply,
+  type WorkerRequest,
+} from './library_protocol';
+import { type LibraryMeta, type LibraryNotice, readMeta, readNotice } from './library_store';
+
+export type { CorpusVersion, LibraryMeta };
+
+/** Where the server lives; set by the law service, so both ask the same server. */
+let serverBase = () => (typeof location !== 'undefined' ? location.origin : '');
+export function setLibraryServerBase(base: () => string): void {
+  serverBase = base;
+}
+
+type Pending = { resolve: (r: WorkerReply) => void; onProgress?: (r: WorkerReply) => void };
+
+let worker: Worker | null = null;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function spawn(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./library_worker.ts', import.meta.url), { type: 'module', name: 'korvane-library' });
+  w.onmessage = (ev: MessageEvent<WorkerReply>) => {
+    const reply = ev.data;
+    const p = pending.get(reply.id);
+    if (!p) return;
+    if (reply.kind === 'progress') {
+      p.onProgress?.(reply);
+      return;
+    }
+    pending.delete(reply.id);
+    p.resolve(reply);
+  };
+  // A worker that cannot start (or dies) answers nothing: every waiting call gets an error.
+  w.onerror = (ev) => {
+    ev.preventDefault();
+    for (const [id, p] of pending) p.resolve({ id, kind: 'error', message: 'library worker failed' });
+    pending.clear();
+    worker?.terminate();
+    worker = null;
+  };
+  worker = w;
+  return w;
+}
+
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+function call(body: RequestBody, transfer: Transferable[] = [], onProgress?: (r: WorkerReply) => void) {
+  return new Promise<WorkerReply>((resolve) => {
+    let w: Worker;
+    try {
+      w = spawn();
+    } catch (e) {
+      resolve({ id: 0, kind: 'error', message: String(e) });
+      return;
+    }
+    const id = nextId++;
+    pending.set(id, { resolve, onProgress });
+    w.postMessage({ ...body, id } as WorkerRequest, transfer);
+  });
+}
+
+// Whether a library is stored, known without starting the worker; undefined until first asked.
+let present: boolean | undefined;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const l of listeners) l();
+}
+
+/** Called when the library appears, goes or turns out unreadable. */
+export function onLibraryChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+async function hasLibrary(): Promise<boolean> {
+  if (present === undefined) {
+    try {
+      present = (await readMeta()) !== undefined;
+    } catch {
+      present = false;
+    }
+  }
+  return present;
+}
+
+async function ask(query: LibraryQuery): Promise<QueryAnswer> {
+  if (!(await hasLibrary())) return null;
+  const reply = await call({ kind: 'query', query });
+  if (reply.kind !== 'answer') return null;
+  if (reply.unreadable && present) {
+    present = false;
+    changed();
+  }
+  return reply.answer;
+}
+
+/** Answers from the device copy; null when there is none (or it cannot be read). */
+export const offlineLaws = {
+  async random(limit: number): Promise<LawRecord[] | null> {
+    return (await ask({ op: 'random', limit })) as LawRecord[] | null;
+  },
+  async constitution(): Promise<LawRecord | null> {
+    return (await ask({ op: 'constitution' })) as LawRecord | null;
+  },
+  async byType(type: string, page: number, limit: number): Promise<LibraryPage | null> {
+    return (await ask({ op: 'type', type, page, limit })) as LibraryPage | null;
+  },
+  async search(query: string, page: number, perPage: number): Promise<LibraryPage | null> {
+    return (await ask({ op: 'search', query, page, perPage })) as LibraryPage | null;
+  },
+  async byTitle(title: string): Promise<LawRecord[] | null> {
+    return (await ask({ op: 'title', title })) as LawRecord[] | null;
+  },
+};
+
+export interface LibraryStatus {
+  meta: LibraryMeta | null;
+  notice: LibraryNotice | undefined;
+}
+
+/** The stored library, checked by reading it (so a damaged one is noticed here). */
+export async function libraryStatus(): Promise<LibraryStatus> {
+  let meta: LibraryMeta | null = null;
+  if (await hasLibrary()) {
+    const reply = await call({ kind: 'check' });
+    meta = reply.kind === 'checked' ? reply.meta : null;
+  }
+  if (present !== (meta !== null)) {
+    present = meta !== null;
+    changed();
+  }
+  let notice: LibraryNotice | undefined;
+  try {
+    notice = meta ? undefined : await readNotice();
+  } catch {
+    notice = undefined;
+  }
+  return { meta, notice };
+}
+
+/** The server's corpus version, or null when it cannot be had. */
+export async function fetchCorpusVersion(signal?: AbortSignal): Promise<CorpusVersion | null> {
+  try {
+    const res = await fetch(`${serverBase()}${corpusVersionPath}`, {
+      cache: 'no-cache',
+      signal: signal ?? AbortSignal.timeout(12_000),
+    });
+    if (res.status !== 200) return null;
+    return parseCorpusVersion(await res.json());
+  } catch {
+    return null;
+  }
+}
+
+export type DownloadFailure = 'cancelled' | 'network' | 'storage' | Exclude<InstallFailure, 'quota'>;
+export type DownloadOutcome = { ok: true; meta: LibraryMeta; buildMs: number } | { ok: false; reason: DownloadFailure };
+
+export interface DownloadProgress {
+  phase: 'download' | 'verify' | 'index' | 'store';
+  received: number;
+  total: number;
+}
+
+/** Room the library needs beyond its download: the text as stored, and its index. */
+export function neededBytes(v: CorpusVersion): number {
+  return v.bytes + v.textBytes * 2;
+}
+
+/** False only when the browser says there is too little room. */
+export async function hasRoomFor(v: CorpusVersion): Promise<boolean> {
+  try {
+    const est = await navigator.storage?.estimate?.();
+    if (!est || est.quota === undefined || est.usage === undefined) return true;
+    return est.quota - est.usage >= neededBytes(v);
+  } catch {
+    return true;
+  }
+}
+
+// What came before a broken connection, so that the next try asks only for the rest.
+let partial: { etag: string; chunks: Uint8Array[]; received: number } | null = null;
+
+function join(chunks: Uint8Array[], size: number): ArrayBuffer {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out.buffer;
+}
+
+async function fetchPacked(
+  v: CorpusVersion,
+  signal: AbortSignal,
+  onProgress: (p: DownloadProgress) => void,
+): Promise<ArrayBuffer | DownloadFailure> {
+  const resume = partial && partial.etag === v.etag && partial.received < v.bytes ? partial : null;
+  const headers: Record<string, string> = resume
+    ? { range: `bytes=${resume.received}-`, 'if-range': v.etag }
+    : {};
+  let chunks: Uint8Array[] = resume ? resume.chunks : [];
+  let received = resume ? resume.received : 0;
+  onProgress({ phase: 'download', received, total: v.bytes });
+  try {
+    const res = await fetch(`${serverBase()}${v.url}`, { headers, signal, cache: 'no-store' });
+    if (res.status === 200) {
+      chunks = [];
+      received = 0;
+    } else if (res.status !== 206) {
+      return 'network';
+    }
+    const etag = res.headers.get('etag');
+    // The server holds another corpus than the one it named a moment ago: start over.
+    if (etag !== null && etag !== v.etag) {
+      partial = null;
+      return 'network';
+    }
+    if (!res.body) return 'network';
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      if (received > v.bytes) {
+        reader.cancel().catch(() => {});
+        partial = null;
+        return 'corrupt';
+      }
+      onProgress({ phase: 'download', received, total: v.bytes });
+    }
+  } catch {
+    if (signal.aborted) {
+      partial = null;
+      return 'cancelled';
+    }
+    partial = { etag: v.etag, chunks, received };
+    return 'network';
+  }
+  if (received < v.bytes) {
+    partial = { etag: v.etag, chunks, received };
+    return 'network';
+  }
+  partial = null;
+  return join(chunks, received);
+}
+
+let busy = false;
+
+/**
+ * Downloads the corpus, checks it against the server's hash, indexes and stores it. Whatever
+ * goes wrong, the library that was there before stays in use.
+ */
+export async function downloadLibrary(
+  v: CorpusVersion,
+  signal: AbortSignal,
+  onProgress: (p: DownloadProgress) => void,
+): Promise<DownloadOutcome> {
+  if (busy) return { ok: false, reason: 'failed' };
+  busy = true;
+  try {
+    if (!(await hasRoomFor(v))) return { ok: false, reason: 'storage' };
+    // As for the favourites: ask the browser not to evict the library under storage pressure.
+    navigator.storage?.persist?.().catch(() => {});
+    const packed = await fetchPacked(v, signal, onProgress);
+    if (typeof packed === 'string') return { ok: false, reason: packed };
+    if (signal.aborted) return { ok: false, reason: 'cancelled' };
+    const reply = await call({ kind: 'install', packed, version: v }, [packed], (r) => {
+      if (r.kind === 'progress') onProgress({ phase: r.phase, received: v.bytes, total: v.bytes });
+    });
+    if (reply.kind === 'installed') {
+      present = true;
+      changed();
+      return { ok: true, meta: reply.meta, buildMs: reply.buildMs };
+    }
+    if (reply.kind === 'install-failed') return { ok: false, reason: reply.reason === 'quota' ? 'storage' : reply.reason };
+    return { ok: false, reason: 'failed' };
+  } finally {
+    busy = false;
+  }
+}
+
+export async function removeOfflineLibrary(): Promise<boolean> {
+  const reply = await call({ kind: 'remove' });
+  if (reply.kind !== 'removed') return false;
+  present = false;
+  changed();
+  return true;
+}
