@@ -52,7 +52,7 @@ export function FeaturedCard({
     const list = [
       el.animate([{ transform: ringTransform(0) }, { transform: ringTransform(1) }], timing),
       outer.animate(
-        [{ borderColor: `rgb(${mixRgb(palette.primary, palette.accent, 0)} / 0.04)` }, { borderColor: `rgb(${mixRgb(palette.primary, palette.accent, 1)} / 0.04)` }],
+        [{ borderColor: `rgba(${mixRgb(palette.primary, palette.accent, 0)}, 0.04)` }, { borderColor: `rgba(${mixRgb(palette.primary, palette.accent, 1)}, 0.04)` }],
         timing,
       ),
     ];

@@ -1,0 +1,336 @@
+import type { Page } from '@playwright/test';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
+import {
+  corpusServer,
+  cutLawServer,
+  damageLibrary,
+  downloadFromSettings,
+  downloadRow,
+  type LawLine,
+  openSettings,
+  readyRow,
+  sampleLaws,
+  storedLibrary,
+  updateRow,
+  watchConsole,
+} from './offline_support';
+
+// The offline library against the real server with the sample laws. page.route only cuts the
+// network or damages a download; the corpus changes by restarting a server of the test's own.
+
+const sample = sampleLaws();
+const favourite = JSON.stringify([{ title: '示例：收藏的法规', type: '法律', content: '第一条　收藏。' }]);
+
+let consoleProblems: () => string[];
+test.beforeEach(async ({ page }) => {
+  consoleProblems = watchConsole(page);
+  await seedPreferences(page, { favorites: favourite });
+});
+test.afterEach(async ({ page }) => {
+  expect(consoleProblems()).toEqual([]);
+  // Nothing here ever touches the favourites.
+  expect(await readPreference(page, 'favorites')).toEqual({ t: 's', v: favourite });
+});
+
+const homeTab = (page: Page) => page.locator('.main-tab').nth(0);
+const hallTab = (page: Page) => page.locator('.main-tab').nth(1);
+
+async function backToMain(page: Page) {
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '软件设置' })).toHaveCount(0);
+  await page.getByRole('tab', { name: '首页' }).click();
+}
+
+async function searchFor(page: Page, text: string) {
+  const field = page.getByRole('searchbox', { name: '搜索关键词' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** Titles and total of the first page the search page shows. */
+async function shownSearch(page: Page, text: string) {
+  await searchFor(page, text);
+  const header = page.locator('.search-header');
+  await expect(header).toContainText('搜索结果');
+  const total = Number((await header.textContent())!.match(/（(\d+) 条）/)?.[1] ?? -1);
+  return { total, titles: await page.locator('.search-card .search-card-title').allTextContents() };
+}
+
+test.describe('downloading', () => {
+  test('the size first, then progress with 取消; a cancelled download keeps nothing, a finished one is used', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/admin/corpus.jsonl.gz', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.goto('/');
+    await openSettings(page);
+    await expect(page.getByRole('heading', { name: '离线法规库' })).toBeVisible();
+    await expect(downloadRow(page)).toContainText('下载全部法规');
+    await expect(downloadRow(page)).toContainText(/共 16 部，约 \d+\.\d+ MB/);
+
+    await downloadRow(page).click();
+    const progress = page.getByTestId('offline-progress');
+    await expect(progress).toContainText(/已下载 0\.00 \/ \d+\.\d+ MB/);
+    await expect(progress.locator('ion-progress-bar')).toBeVisible();
+    await progress.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('status')).toHaveText('已取消下载');
+    await expect(downloadRow(page)).toBeVisible();
+    release();
+    expect((await storedLibrary(page)).count).toBeNull();
+
+    await page.unroute('**/admin/corpus.jsonl.gz');
+    await downloadFromSettings(page, 16);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect(readyRow(page)).toContainText(`副本日期 ${today}`);
+    await expect(page.getByTestId('offline-delete')).toContainText('删除离线法规库');
+    expect(await storedLibrary(page)).toMatchObject({ count: 16 });
+    await updateRow(page).click();
+    await expect(updateRow(page)).toContainText('已是最新版本');
+  });
+
+  test('too little room is said before anything is downloaded', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('corpus.jsonl.gz')) asked.push(r.url());
+    });
+    // A nearly full disk cannot be had here, and Chromium's quota override leaves the estimate
+    // alone: the browser's own estimate is stood in for (the write-time quota has its own test).
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'estimate', {
+        configurable: true,
+        value: async () => ({ quota: 10_000_000, usage: 9_999_000 }),
+      });
+    });
+    await page.goto('/');
+    await openSettings(page);
+    await downloadRow(page).click();
+    await expect(page.getByRole('status')).toHaveText('存储空间不足');
+    await expect(downloadRow(page)).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+});
+
+test.describe('with the device copy and no server', () => {
+  test('home, hall with paging, search and the reader answer from the library', async ({ page }) => {
+    await page.goto('/');
+    await openSettings(page);
+    await downloadFromSettings(page, 16);
+
+    await cutLawServer(page);
+    await page.reload();
+    const home = homeTab(page);
+    await expect(home.locator('.featured-title')).toHaveText('示例：中华人民共和国示例宪章（样例）');
+    await expect(home.locator('button.law-card')).toHaveCount(10);
+
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    const laws = hallTab(page).locator('[data-category="法律"]');
+    await expect(laws.locator('button.law-card')).toHaveCount(10);
+    // Newest first, as the server lists them.
+    await expect(laws.locator('.law-title').first()).toHaveText('示例：中华人民共和国示例航天活动法（样例）');
+    await laws.locator('ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTo(0, scroller.scrollHeight);
+    });
+    await expect(laws.locator('button.law-card')).toHaveCount(sample.filter((l) => l.type === '法律').length);
+    await page.getByRole('tab', { name: '行政法规' }).click();
+    await expect(hallTab(page).locator('[data-category="行政法规"] button.law-card')).toHaveCount(1);
+
+    await page.getByRole('button', { name: '搜索', exact: true }).first().click();
+    const found = await shownSearch(page, '档案');
+    expect(found.total).toBe(2);
+    await page.locator('.search-card', { hasText: '示例：中华人民共和国示例档案法（样例）' }).first().click();
+    await expect(page.locator('.reader-title')).toHaveText('示例：中华人民共和国示例档案法（样例）');
+    await expect(page.locator('.reader-card').first()).toBeVisible();
+  });
+
+  const queries = ['示例', '法', '档案', '中华人民共和国', 'wifi', 'WiFi', '第一条', '样例）', '不存在的词语'];
+
+  test('search gives the server’s order and totals', async ({ page, request }) => {
+    const server: Record<string, { total: number; titles: string[] }> = {};
+    for (const q of queries) {
+      const body = await (await request.get(`/admin/search.php?q=${encodeURIComponent(q)}&page=1`)).json();
+      server[q] = { total: body.total, titles: body.data.map((r: LawLine) => r.title) };
+    }
+    await page.goto('/');
+    await openSettings(page);
+    await downloadFromSettings(page, 16);
+    await backToMain(page);
+    await cutLawServer(page);
+    await page.getByRole('button', { name: '搜索', exact: true }).first().click();
+    const offline: typeof server = {};
+    for (const q of queries) {
+      if (server[q].total === 0) {
+        await searchFor(page, q);
+        await expect(page.locator('.search-card')).toHaveCount(0);
+        offline[q] = { total: 0, titles: [] };
+      } else {
+        await expect(async () => {
+          offline[q] = await shownSearch(page, q);
+          expect(offline[q].titles).toHaveLength(server[q].titles.length);
+        }).toPass();
+      }
+    }
+    expect(offline).toEqual(server);
+  });
+
+});
+
+test.describe('with the network cut', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the app starts from its cache and reads from the library', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await openSettings(page);
+    await downloadFromSettings(page, 16);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(homeTab(page).locator('.featured-title')).toHaveText('示例：中华人民共和国示例宪章（样例）');
+    await expect(homeTab(page).locator('button.law-card')).toHaveCount(10);
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await expect(hallTab(page).locator('[data-category="法律"] button.law-card')).toHaveCount(10);
+    await page.getByRole('button', { name: '搜索', exact: true }).first().click();
+    expect((await shownSearch(page, '示例')).total).toBe(16);
+    await page.locator('.search-card').first().click();
+    await expect(page.locator('.reader-card').first()).toBeVisible();
+  });
+});
+
+test.describe('bad cases', () => {
+  let own: Awaited<ReturnType<typeof corpusServer>>;
+  test.beforeEach(async () => {
+    own = await corpusServer(sample);
+  });
+  test.afterEach(async () => {
+    await own.close();
+  });
+
+  const added: LawLine = {
+    title: '示例：中华人民共和国示例新增法（样例）',
+    type: '法律',
+    created_at: '2032-01-01',
+    content: '示例新增法\n第一条　新增。',
+  };
+
+  async function withUpdateOffered(page: Page, update: LawLine = added) {
+    await page.goto(`${own.base}/`);
+    await openSettings(page);
+    await downloadFromSettings(page, 16);
+    await own.restart([...sample, update]);
+    await backToMain(page);
+    await openSettings(page);
+    await expect(updateRow(page)).toContainText('有可用更新');
+  }
+
+  async function offlineTotal(page: Page, q: string) {
+    await backToMain(page);
+    await cutLawServer(page);
+    await page.getByRole('button', { name: '搜索', exact: true }).first().click();
+    return (await shownSearch(page, q)).total;
+  }
+
+  test('the server’s corpus changes: an update is offered and downloaded the same way', async ({ page }) => {
+    await withUpdateOffered(page);
+    await updateRow(page).click();
+    await expect(readyRow(page)).toContainText('已可离线使用（17 部）');
+    expect((await storedLibrary(page)).files).toHaveLength(2);
+    expect(await offlineTotal(page, '新增')).toBe(1);
+  });
+
+  test('an update cut off half-way leaves the old library in use', async ({ page }) => {
+    await withUpdateOffered(page);
+    await page.route('**/admin/corpus.jsonl.gz', async (route) => {
+      const whole = await route.fetch();
+      const body = await whole.body();
+      await route.fulfill({ status: 200, headers: whole.headers(), body: body.subarray(0, body.length >> 1) });
+    });
+    await updateRow(page).click();
+    await expect(page.getByRole('status')).toHaveText('下载中断，原有内容未受影响');
+    await expect(readyRow(page)).toContainText('已可离线使用（16 部）');
+    expect(await offlineTotal(page, '示例')).toBe(16);
+  });
+
+  test('an update whose bytes do not match the hash leaves the old library in use', async ({ page }) => {
+    await withUpdateOffered(page);
+    await page.route('**/admin/corpus.jsonl.gz', async (route) => {
+      const whole = await route.fetch();
+      const body = Buffer.from(await whole.body());
+      body[body.length >> 1] ^= 0xff;
+      await route.fulfill({ status: 200, headers: whole.headers(), body });
+    });
+    await updateRow(page).click();
+    await expect(page.getByRole('status')).toHaveText('下载的文件校验失败，原有内容未受影响');
+    await expect(readyRow(page)).toContainText('已可离线使用（16 部）');
+  });
+
+  test('the quota running out while the library is written leaves the old library in use', async ({ page }) => {
+    // An update large enough that writing it needs room the old library does not free.
+    await withUpdateOffered(page, { ...added, content: `第一条　${'新增条文内容。'.repeat(40_000)}` });
+    // The estimate still shows room (Chromium's override leaves it alone), so the download runs;
+    // the write then meets the real quota.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: own.base, quotaSize: 1024 });
+    await updateRow(page).click();
+    await expect(page.getByRole('status')).toHaveText('存储空间不足');
+    await expect(readyRow(page)).toContainText('已可离线使用（16 部）');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: own.base });
+    expect(await offlineTotal(page, '示例')).toBe(16);
+  });
+
+  test('a damaged library is noticed: the server answers and the download is offered again', async ({ page }) => {
+    await page.goto(`${own.base}/`);
+    await openSettings(page);
+    await downloadFromSettings(page, 16);
+    await damageLibrary(page);
+    await page.reload();
+    await expect(homeTab(page).locator('button.law-card')).toHaveCount(10);
+    await openSettings(page);
+    await expect(downloadRow(page)).toContainText('离线法规库无法读取，请重新下载');
+    expect(await storedLibrary(page)).toEqual({ count: null, files: [] });
+    await downloadFromSettings(page, 16);
+  });
+
+  test('deleting frees the space', async ({ page }) => {
+    // Enough laws that the library's share of the storage stands out.
+    let seed = 7;
+    const noise = (n: number) =>
+      Array.from({ length: n }, () => {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        return String.fromCharCode(0x4e00 + (seed % 20000));
+      }).join('');
+    const many = Array.from({ length: 400 }, (_, i) => ({
+      title: `示例：第${i}号示例条例（样例）`,
+      type: '行政法规',
+      created_at: '2020-01-01',
+      content: `第一条　${noise(3000)}`,
+    }));
+    await own.restart([...sample, ...many]);
+    await page.goto(`${own.base}/`);
+    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const before = await usage();
+    await openSettings(page);
+    await downloadFromSettings(page, 416);
+    const withLibrary = await usage();
+    expect(withLibrary - before).toBeGreaterThan(500_000);
+    await page.getByTestId('offline-delete').click();
+    await page.getByRole('dialog', { name: '删除离线法规库' }).getByRole('button', { name: '删除' }).click();
+    await expect(page.getByRole('status')).toHaveText('已删除离线法规库');
+    await expect(downloadRow(page)).toBeVisible();
+    expect(await storedLibrary(page)).toEqual({ count: null, files: [] });
+    await expect.poll(usage, { timeout: 15_000 }).toBeLessThan(withLibrary - 400_000);
+  });
+});
