@@ -19,6 +19,15 @@ import {
 // network or damages a download; the corpus changes by restarting a server of the test's own.
 
 const sample = sampleLaws();
+
+/** Text that does not compress, so stored sizes are what they seem. */
+function noise(n: number, from = 7): string {
+  let seed = from;
+  return Array.from({ length: n }, () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return String.fromCharCode(0x4e00 + (seed % 20000));
+  }).join('');
+}
 const favourite = JSON.stringify([{ title: '示例：收藏的法规', type: '法律', content: '第一条　收藏。' }]);
 
 let consoleProblems: () => string[];
@@ -51,7 +60,9 @@ async function searchFor(page: Page, text: string) {
 async function shownSearch(page: Page, text: string) {
   await searchFor(page, text);
   const header = page.locator('.search-header');
-  await expect(header).toContainText('搜索结果');
+  const nothing = page.getByText('未找到相关结果');
+  await expect(header.filter({ hasText: '搜索结果' }).or(nothing)).toBeVisible();
+  if (await nothing.isVisible()) return { total: 0, titles: [] as string[] };
   const total = Number((await header.textContent())!.match(/（(\d+) 条）/)?.[1] ?? -1);
   return { total, titles: await page.locator('.search-card .search-card-title').allTextContents() };
 }
@@ -168,20 +179,15 @@ test.describe('with the device copy and no server', () => {
     await page.getByRole('button', { name: '搜索', exact: true }).first().click();
     const offline: typeof server = {};
     for (const q of queries) {
-      if (server[q].total === 0) {
-        await searchFor(page, q);
-        await expect(page.locator('.search-card')).toHaveCount(0);
-        offline[q] = { total: 0, titles: [] };
-      } else {
-        await expect(async () => {
-          offline[q] = await shownSearch(page, q);
-          expect(offline[q].titles).toHaveLength(server[q].titles.length);
-        }).toPass();
-      }
+      // Back to the hot list first, so that what is read below is this query's answer.
+      const clear = page.getByRole('button', { name: '清除' });
+      if (await clear.isVisible()) await clear.click();
+      await expect(page.locator('.search-header')).toHaveText('热门法规');
+      await expect(page.locator('.search-card')).toHaveCount(10);
+      offline[q] = await shownSearch(page, q);
     }
     expect(offline).toEqual(server);
   });
-
 });
 
 test.describe('with the network cut', () => {
@@ -278,16 +284,15 @@ test.describe('bad cases', () => {
   });
 
   test('the quota running out while the library is written leaves the old library in use', async ({ page }) => {
-    // An update large enough that writing it needs room the old library does not free.
-    await withUpdateOffered(page, { ...added, content: `第一条　${'新增条文内容。'.repeat(40_000)}` });
-    // The estimate still shows room (Chromium's override leaves it alone), so the download runs;
-    // the write then meets the real quota.
+    // Chromium takes a quota override only before the origin first uses its storage; the
+    // override leaves the estimate alone, so the check before the download passes and the
+    // write of the large update meets the real quota.
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: own.base, quotaSize: 1024 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: own.base, quotaSize: 2 * 1024 * 1024 });
+    await withUpdateOffered(page, { ...added, content: `第一条　${noise(1_000_000)}` });
     await updateRow(page).click();
     await expect(page.getByRole('status')).toHaveText('存储空间不足');
     await expect(readyRow(page)).toContainText('已可离线使用（16 部）');
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: own.base });
     expect(await offlineTotal(page, '示例')).toBe(16);
   });
 
@@ -306,17 +311,11 @@ test.describe('bad cases', () => {
 
   test('deleting frees the space', async ({ page }) => {
     // Enough laws that the library's share of the storage stands out.
-    let seed = 7;
-    const noise = (n: number) =>
-      Array.from({ length: n }, () => {
-        seed = (seed * 1103515245 + 12345) % 2147483648;
-        return String.fromCharCode(0x4e00 + (seed % 20000));
-      }).join('');
     const many = Array.from({ length: 400 }, (_, i) => ({
       title: `示例：第${i}号示例条例（样例）`,
       type: '行政法规',
       created_at: '2020-01-01',
-      content: `第一条　${noise(3000)}`,
+      content: `第一条　${noise(3000, i + 1)}`,
     }));
     await own.restart([...sample, ...many]);
     await page.goto(`${own.base}/`);
