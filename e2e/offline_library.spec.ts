@@ -333,3 +333,40 @@ test.describe('bad cases', () => {
     await expect.poll(usage, { timeout: 15_000 }).toBeLessThan(withLibrary - 400_000);
   });
 });
+
+test.describe('screens', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the section in each state, ${theme}`, async ({ page }, info) => {
+      const own = await corpusServer(sample);
+      try {
+        await seedPreferences(page, { theme_mode: theme });
+        let release = () => {};
+        const held = new Promise<void>((r) => {
+          release = r;
+        });
+        await page.route('**/admin/corpus.jsonl.gz', async (route) => {
+          await held;
+          await route.continue().catch(() => {});
+        });
+        await page.goto(`${own.base}/`);
+        await openSettings(page);
+        await expect(downloadRow(page)).toContainText('共 16 部');
+        const shot = (name: string) => page.screenshot({ path: info.outputPath(`offline-${name}-${theme}.png`) });
+        await shot('none');
+        await downloadRow(page).click();
+        await expect(page.getByTestId('offline-progress')).toBeVisible();
+        await shot('progress');
+        release();
+        await expect(readyRow(page)).toBeVisible();
+        await own.restart([...sample, { title: '示例：新增法（样例）', type: '法律', content: '第一条　新增。' }]);
+        await backToMain(page);
+        await openSettings(page);
+        await expect(updateRow(page)).toContainText('有可用更新');
+        await expect(page.getByRole('status')).toHaveCount(0);
+        await shot('update');
+      } finally {
+        await own.close();
+      }
+    });
+  }
+});

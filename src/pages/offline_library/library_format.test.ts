@@ -4,6 +4,7 @@ import { copyDate, downloadedText, formatMb, progressValue } from './library_for
 describe('offline library texts', () => {
   it.each([
     [0, '0.00'],
+    [4000, '0.01'],
     [10_486, '0.01'],
     [1024 * 1024, '1.0'],
     [5.26 * 1024 * 1024, '5.3'],

@@ -2,10 +2,14 @@
 
 const mib = 1024 * 1024;
 
-/** Megabytes with one decimal; below one megabyte two, so a small corpus does not read "0.0". */
+/**
+ * Megabytes with one decimal; below one megabyte two, so a small corpus does not read "0.0",
+ * and never "0.00" for something that is there.
+ */
 export function formatMb(bytes: number): string {
   const v = bytes / mib;
-  return v < 1 ? v.toFixed(2) : v.toFixed(1);
+  if (v >= 1) return v.toFixed(1);
+  return bytes > 0 && v < 0.01 ? '0.01' : v.toFixed(2);
 }
 
 /** 「已下载 X / Y MB」, both figures in the unit of the total. */
