@@ -26,7 +26,11 @@ describe('corpus export', () => {
     expect(data).toMatchObject({ count: sample.length, bytes: res.rawPayload.length, textBytes: text.length });
     expect(createHash('sha256').update(text).digest('hex')).toBe(data.sha256);
     const lines = text.toString('utf8').trimEnd().split('\n').map((l) => JSON.parse(l));
-    expect(lines).toEqual(sample);
+    expect(lines.slice(0, sample.length).map(({ id, title, content }) => ({ id, title, content }))).toEqual(
+      sample.map(({ id, title, content }) => ({ id, title, content })),
+    );
+    // After the records, the links the import derived.
+    expect(lines.slice(sample.length)).toEqual([{ links: { related: expect.any(Object), versions: expect.any(Object) } }]);
   });
 
   it('a changed corpus has another hash and etag', async () => {

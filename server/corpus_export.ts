@@ -27,13 +27,36 @@ export interface CorpusExport {
 
 /**
  * Every record as imported, one JSON object a line, in the database's order
- * (the order the listings break ties by).
+ * (the order the listings break ties by); then one line of what the import
+ * derived across laws, as 0-based line numbers: for each title its related laws,
+ * and the versions of every title that has several, newest first.
  */
 export function exportText(dbPath: string): { text: string; count: number } {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
-    const records = db.prepare('SELECT record FROM laws ORDER BY id').pluck().all() as string[];
-    return { text: records.length === 0 ? '' : `${records.join('\n')}\n`, count: records.length };
+    const rows = db.prepare('SELECT id, record FROM laws ORDER BY id').all() as { id: number; record: string }[];
+    const line = new Map(rows.map((r, i) => [r.id, i]));
+    const related: Record<string, number[]> = {};
+    const hasRelated = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'related'").get() !== undefined;
+    if (hasRelated) {
+      const links = db.prepare('SELECT title, law_id FROM related ORDER BY title, ord').all() as { title: string; law_id: number }[];
+      for (const { title, law_id } of links) {
+        const at = line.get(law_id);
+        if (at !== undefined) (related[title] ??= []).push(at);
+      }
+    }
+    // Versions in the server's order (newest by the date the import derived), where a title has several.
+    const versions: Record<string, number[]> = {};
+    const hasVersionDate = (db.prepare('PRAGMA table_info(laws)').all() as { name: string }[]).some((c) => c.name === 'version_date');
+    if (hasVersionDate) {
+      const ordered = db
+        .prepare("SELECT id, title FROM laws ORDER BY title, coalesce(version_date, '') DESC, id DESC")
+        .all() as { id: number; title: string }[];
+      for (const { id, title } of ordered) (versions[title] ??= []).push(line.get(id)!);
+      for (const title of Object.keys(versions)) if (versions[title].length < 2) delete versions[title];
+    }
+    const records = rows.map((r) => r.record);
+    return { text: `${[...records, JSON.stringify({ links: { related, versions } })].join('\n')}\n`, count: records.length };
   } finally {
     db.close();
   }

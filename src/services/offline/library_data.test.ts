@@ -10,6 +10,13 @@ const extra: LawRecord[] = [
   { title: '示例：数据出境条例', type: ' 行政法规 ', created_at: '2021-06-10', content: '第一条　ABC出境。' },
   { title: '示例：档案工作规定', type: '法律', content: '第一条　数据出境管理。' },
   { title: '示例：𠀀字规定', type: '法律', created_at: '2001-01-01', content: '第一条　𠀀与𠀁。' },
+  {
+    title: '示例：中华人民共和国示例档案法（样例）实施条例',
+    type: '行政法规',
+    created_at: '2021-01-01',
+    content: '第一条　根据《示例：中华人民共和国示例档案法（样例）》，制定本条例。',
+  },
+  { title: '示例：档案工作解释', type: '司法解释', created_at: '2022-01-01', content: '为正确适用《示例：中华人民共和国示例档案法（样例）》，制定本解释。' },
 ];
 
 async function twin(records: LawRecord[]) {
@@ -54,6 +61,22 @@ describe('offline answers equal the server', () => {
     const { app, library } = await twin(records as LawRecord[]);
     const { body } = await getJson(app, '/admin/api.php?action=constitution');
     expect(library.constitution()).toEqual(body.data);
+  });
+
+  const titles = ['示例：中华人民共和国示例档案法（样例）', '示例：数据出境条例', '不存在的法'];
+
+  it.each(titles)('versions and related laws of %s', async (title) => {
+    const { app, library } = await twin(corpus);
+    for (const action of ['versions', 'related'] as const) {
+      const res = await app.inject({ method: 'GET', url: `/admin/api.php?action=${action}&title=${encodeURIComponent(title)}&limit=10` });
+      const ours = library[action](title, 1, 10);
+      if (res.statusCode === 404) {
+        expect(ours).toBeNull();
+        continue;
+      }
+      const body = JSON.parse(res.body);
+      expect(ours).toEqual({ records: body.data, total: body.total });
+    }
   });
 
   it('random gives distinct records of the corpus', async () => {

@@ -32,6 +32,43 @@ const fold = (text: string) => {
 
 const stringOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
+/** What the import derived across laws, by title, as positions in the corpus. */
+export interface LibraryLinks {
+  related: Map<string, number[]>;
+  versions: Map<string, number[]>;
+}
+
+const isLinksLine = (v: Record<string, unknown>) => !('title' in v) && typeof v.links === 'object' && v.links !== null;
+
+function positions(value: unknown, count: number): Map<string, number[]> {
+  const out = new Map<string, number[]>();
+  if (typeof value !== 'object' || value === null) return out;
+  for (const [title, list] of Object.entries(value)) {
+    if (!Array.isArray(list) || !list.every((n) => Number.isInteger(n) && n >= 0 && n < count)) {
+      throw new LibraryFormatError(`links of ${title} do not point at laws`);
+    }
+    out.set(title, list as number[]);
+  }
+  return out;
+}
+
+/** The links line of an export (after its records), or empty links for a file without one. */
+export function parseCorpusLinks(text: string, count: number): LibraryLinks {
+  const end = text.trimEnd();
+  const last = end.slice(end.lastIndexOf('\n') + 1);
+  let value: unknown;
+  try {
+    value = JSON.parse(last);
+  } catch {
+    return { related: new Map(), versions: new Map() };
+  }
+  if (typeof value !== 'object' || value === null || !isLinksLine(value as Record<string, unknown>)) {
+    return { related: new Map(), versions: new Map() };
+  }
+  const links = (value as { links: Record<string, unknown> }).links;
+  return { related: positions(links.related, count), versions: positions(links.versions, count) };
+}
+
 /** The export's JSON Lines text as records; anything that is not one JSON object a line is a broken file. */
 export function parseCorpusText(text: string): LawRecord[] {
   const records: LawRecord[] = [];
@@ -51,6 +88,7 @@ export function parseCorpusText(text: string): LawRecord[] {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new LibraryFormatError(`line ${records.length + 1} is not an object`);
     }
+    if (isLinksLine(value as Record<string, unknown>)) continue;
     records.push(value as LawRecord);
   }
   return records;
@@ -170,11 +208,12 @@ export class LibraryData {
   constructor(
     readonly laws: LibraryLaw[],
     private readonly index: CharIndex,
+    private readonly links: LibraryLinks = { related: new Map(), versions: new Map() },
   ) {}
 
   static fromText(text: string, indexBytes?: Uint8Array): LibraryData {
     const laws = toLibraryLaws(parseCorpusText(text));
-    return new LibraryData(laws, readIndex(indexBytes ?? buildIndex(laws), laws.length));
+    return new LibraryData(laws, readIndex(indexBytes ?? buildIndex(laws), laws.length), parseCorpusLinks(text, laws.length));
   }
 
   get count(): number {
@@ -217,13 +256,23 @@ export class LibraryData {
     return { records: hits.slice(start, start + perPage).map(copy), total: hits.length };
   }
 
-  /** Laws of exactly this title, newest first (citations name laws by title). */
-  byTitle(title: string): LawRecord[] {
+  /** Laws of exactly this title, newest first (citations name laws by title); null when there is none. */
+  versions(title: string, page: number, limit: number): LibraryPage | null {
     const t = trimText(title);
-    return this.laws
-      .filter((l) => l.title === t)
-      .sort(byDateDesc)
-      .map(copy);
+    const listed = this.links.versions.get(t);
+    const laws = listed ? listed.map((i) => this.laws[i]) : this.laws.filter((l) => l.title === t);
+    if (laws.length === 0) return null;
+    const start = (page - 1) * limit;
+    return { records: laws.slice(start, start + limit).map(copy), total: laws.length };
+  }
+
+  /** The laws the server names as related to this title, in its order; null when the title is unknown. */
+  related(title: string, page: number, limit: number): LibraryPage | null {
+    const t = trimText(title);
+    if (!this.laws.some((l) => l.title === t)) return null;
+    const laws = (this.links.related.get(t) ?? []).map((i) => this.laws[i]);
+    const start = (page - 1) * limit;
+    return { records: laws.slice(start, start + limit).map(copy), total: laws.length };
   }
 
   private matches(query: string): LibraryLaw[] {

@@ -35,7 +35,8 @@ export type LibraryQuery =
   | { op: 'constitution' }
   | { op: 'type'; type: string; page: number; limit: number }
   | { op: 'search'; query: string; page: number; perPage: number }
-  | { op: 'title'; title: string };
+  | { op: 'versions'; title: string; page: number; limit: number }
+  | { op: 'related'; title: string; page: number; limit: number };
 
 export type QueryAnswer = LawRecord[] | LawRecord | LibraryPage | null;
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The library's worker: checks and indexes a download, stores it, and answers
 // queries from memory, all off the screen's thread.
-import { buildIndex, LibraryData, parseCorpusText, readIndex, toLibraryLaws } from './library_data';
+import { buildIndex, LibraryData, parseCorpusLinks, parseCorpusText, readIndex, toLibraryLaws } from './library_data';
 import type { CorpusVersion, LibraryQuery, QueryAnswer, WorkerReply, WorkerRequest } from './library_protocol';
 import { installLibrary, type LibraryMeta, LibraryStoreError, readFiles, readMeta, removeLibrary } from './library_store';
 import { sha256Hex } from './sha256';
@@ -74,8 +74,10 @@ function answer(data: LibraryData, q: LibraryQuery): QueryAnswer {
       return data.byType(q.type, q.page, q.limit);
     case 'search':
       return data.search(q.query, q.page, q.perPage);
-    case 'title':
-      return data.byTitle(q.title);
+    case 'versions':
+      return data.versions(q.title, q.page, q.limit);
+    case 'related':
+      return data.related(q.title, q.page, q.limit);
   }
 }
 
@@ -95,7 +97,7 @@ async function install(id: number, packed: ArrayBuffer, version: CorpusVersion):
     const laws = toLibraryLaws(parseCorpusText(text));
     if (laws.length !== version.count) throw new Error(`${laws.length} laws, the server named ${version.count}`);
     index = buildIndex(laws);
-    data = new LibraryData(laws, readIndex(index, laws.length));
+    data = new LibraryData(laws, readIndex(index, laws.length), parseCorpusLinks(text, laws.length));
   } catch (e) {
     post({ id, kind: 'install-failed', reason: 'corrupt', message: String(e) });
     return;

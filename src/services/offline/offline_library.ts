@@ -122,8 +122,12 @@ export const offlineLaws = {
   async search(query: string, page: number, perPage: number): Promise<LibraryPage | null> {
     return (await ask({ op: 'search', query, page, perPage })) as LibraryPage | null;
   },
-  async byTitle(title: string): Promise<LawRecord[] | null> {
-    return (await ask({ op: 'title', title })) as LawRecord[] | null;
+  /** The laws of one title, newest first (what a citation of that title opens). */
+  async versions(title: string, page: number, limit: number): Promise<LibraryPage | null> {
+    return (await ask({ op: 'versions', title, page, limit })) as LibraryPage | null;
+  },
+  async related(title: string, page: number, limit: number): Promise<LibraryPage | null> {
+    return (await ask({ op: 'related', title, page, limit })) as LibraryPage | null;
   },
 };
 
