@@ -42,7 +42,9 @@ export function exportText(dbPath: string): { text: string; count: number } {
       const links = db.prepare('SELECT title, law_id FROM related ORDER BY title, ord').all() as { title: string; law_id: number }[];
       for (const { title, law_id } of links) {
         const at = line.get(law_id);
-        if (at !== undefined) (related[title] ??= []).push(at);
+        if (at === undefined) continue;
+        related[title] ??= [];
+        related[title].push(at);
       }
     }
     // Versions in the server's order (newest by the date the import derived), where a title has several.
@@ -52,7 +54,10 @@ export function exportText(dbPath: string): { text: string; count: number } {
       const ordered = db
         .prepare("SELECT id, title FROM laws ORDER BY title, coalesce(version_date, '') DESC, id DESC")
         .all() as { id: number; title: string }[];
-      for (const { id, title } of ordered) (versions[title] ??= []).push(line.get(id)!);
+      for (const { id, title } of ordered) {
+        versions[title] ??= [];
+        versions[title].push(line.get(id)!);
+      }
       for (const title of Object.keys(versions)) if (versions[title].length < 2) delete versions[title];
     }
     const records = rows.map((r) => r.record);
