@@ -257,7 +257,7 @@ test.describe('bad cases', () => {
     expect(await offlineTotal(page, '新增')).toBe(1);
   });
 
-  test('an update cut off half-way leaves the old library in use', async ({ page }) => {
+  test('an update cut off half-way leaves the old library in use; the next try fetches only the rest', async ({ page }) => {
     await withUpdateOffered(page);
     await page.route('**/admin/corpus.jsonl.gz', async (route) => {
       const whole = await route.fetch();
@@ -267,7 +267,18 @@ test.describe('bad cases', () => {
     await updateRow(page).click();
     await expect(page.getByRole('status')).toHaveText('下载中断，原有内容未受影响');
     await expect(readyRow(page)).toContainText('已可离线使用（16 部）');
-    expect(await offlineTotal(page, '示例')).toBe(16);
+    expect((await storedLibrary(page)).count).toBe(16);
+
+    await page.unroute('**/admin/corpus.jsonl.gz');
+    const ranges: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('corpus.jsonl.gz')) ranges.push(r.headers().range);
+    });
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await updateRow(page).click();
+    await expect(readyRow(page)).toContainText('已可离线使用（17 部）');
+    expect(ranges).toEqual([expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+    expect(await offlineTotal(page, '新增')).toBe(1);
   });
 
   test('an update whose bytes do not match the hash leaves the old library in use', async ({ page }) => {
