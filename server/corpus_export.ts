@@ -112,6 +112,8 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, corpus: CorpusEx
     .header('cache-control', 'public, no-cache')
     .header('accept-ranges', 'bytes')
     .header('content-disposition', 'attachment; filename="corpus.jsonl.gz"')
+    // The native shells fetch from another origin and check these.
+    .header('access-control-expose-headers', 'etag, content-range, content-length')
     .type('application/gzip');
   if (matchesEtag(request.headers['if-none-match'], corpus.etag)) return reply.code(304).send();
   const ifRange = request.headers['if-range'];

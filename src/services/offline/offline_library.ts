@@ -214,9 +214,9 @@ async function fetchPacked(
   onProgress: (p: DownloadProgress) => void,
 ): Promise<ArrayBuffer | DownloadFailure> {
   const resume = partial && partial.etag === v.etag && partial.received < v.bytes ? partial : null;
-  const headers: Record<string, string> = resume
-    ? { range: `bytes=${resume.received}-`, 'if-range': v.etag }
-    : {};
+  // Range alone: across origins (the native shells) it needs no preflight, where If-Range would.
+  // A resumed part from another build is caught by the etag below, or else by the hash.
+  const headers: Record<string, string> = resume ? { range: `bytes=${resume.received}-` } : {};
   let chunks: Uint8Array[] = resume ? resume.chunks : [];
   let received = resume ? resume.received : 0;
   onProgress({ phase: 'download', received, total: v.bytes });
@@ -253,7 +253,8 @@ async function fetchPacked(
       partial = null;
       return 'cancelled';
     }
-    partial = { etag: v.etag, chunks, received };
+    // A resume that got nowhere starts over next time, in case ranges are what fails here.
+    partial = resume && received === resume.received ? null : { etag: v.etag, chunks, received };
     return 'network';
   }
   if (received < v.bytes) {
