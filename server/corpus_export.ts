@@ -146,6 +146,11 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string): void
     return built;
   };
 
+  // Packing a large corpus takes a few seconds: start at once, off the event loop, rather than on the first call.
+  app.addHook('onReady', async () => {
+    corpus().catch(() => {});
+  });
+
   app.get(CORPUS_VERSION_PATH, async (request, reply) => {
     const c = await corpus();
     const data = {
