@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon } from '../../ui/icon';
-import type { CatalogEntry, ChapterEntry, SectionEntry } from './law_parser';
+import type { CatalogEntry } from './law_parser';
 import { readerIcons } from './reader_icons';
 import { readerSheetLook } from './reader_palette';
 
@@ -83,7 +83,21 @@ function JumpRow({
   );
 }
 
-/** The heading tree. Every entry jumps to its own heading's row. */
+// Row looks by depth in the tree: the top, inside a 编, inside a 分编.
+const depthLook = [
+  { inset: 10, titleSize: 14, weight: 600, startSize: 13, startIcon: 14, childSize: 13, childInset: 36 },
+  { inset: 20, titleSize: 13, weight: 400, startSize: 12, startIcon: 12, childSize: 12, childInset: 48 },
+  { inset: 32, titleSize: 12.5, weight: 400, startSize: 12, startIcon: 12, childSize: 12, childInset: 60 },
+];
+
+const startLabel: Record<CatalogEntry['type'], string> = {
+  volume: '本编起点处',
+  subVolume: '本分编起点处',
+  chapter: '本章起点处',
+  section: '本章起点处',
+};
+
+/** The heading tree: 编 → 分编 → 章 → 节. Every entry jumps to its own heading's row. */
 export function CatalogSheet({
   open,
   catalog,
@@ -98,16 +112,45 @@ export function CatalogSheet({
   onJump: (elementIndex: number) => void;
 }) {
   const { accent, secondary, dark } = colors;
-  const sectionRows = (sections: SectionEntry[], size: number, inset: number) =>
-    sections.map((s) => (
-      <JumpRow key={s.elementIndex} label={s.title} size={size} inset={inset} onJump={() => onJump(s.elementIndex)} />
-    ));
-  const chapterBody = (c: ChapterEntry) => (
-    <>
-      <JumpRow label="本章起点处" size={13} inset={10} icon={readerIcons.dotted} iconSize={14} accent={accent} strong onJump={() => onJump(c.elementIndex)} />
-      {sectionRows(c.sections, 13, 36)}
-    </>
-  );
+
+  const entryRow = (entry: CatalogEntry, depth: number): React.ReactNode => {
+    const look = depthLook[Math.min(depth, depthLook.length - 1)];
+    // A 节 inside a 编 or 分编 has nothing to open: it is a jump of its own.
+    if (entry.type === 'section' && depth > 0) {
+      return (
+        <JumpRow key={entry.elementIndex} label={entry.title} size={look.titleSize} inset={look.inset} onJump={() => onJump(entry.elementIndex)} />
+      );
+    }
+    const container = entry.type === 'volume' || entry.type === 'subVolume';
+    return (
+      <Expandable
+        key={entry.elementIndex}
+        title={entry.title}
+        titleSize={look.titleSize}
+        weight={look.weight}
+        inset={look.inset}
+        arrowOpen={depth === 0 ? secondary : accent}
+        arrowClosed={depth === 0 ? (dark ? 'rgb(255 255 255 / 0.3)' : 'rgb(0 0 0 / 0.38)') : dark ? 'rgb(255 255 255 / 0.38)' : 'rgb(0 0 0 / 0.45)'}
+      >
+        <JumpRow
+          label={startLabel[entry.type]}
+          size={look.startSize}
+          inset={look.inset}
+          icon={container ? readerIcons.bookmark : readerIcons.dotted}
+          iconSize={look.startIcon}
+          accent={accent}
+          strong
+          onJump={() => onJump(entry.elementIndex)}
+        />
+        {container
+          ? entry.children.map((c) => entryRow(c, depth + 1))
+          : entry.children.map((s) => (
+              <JumpRow key={s.elementIndex} label={s.title} size={look.childSize} inset={look.childInset} onJump={() => onJump(s.elementIndex)} />
+            ))}
+      </Expandable>
+    );
+  };
+
   return (
     <BottomSheet open={open} onDismiss={onClose} label="法典目次摘要" radius={28} maxHeight="60%" {...readerSheetLook(dark, 'reader-catalog-sheet')}>
       <div className="catalog-title">
@@ -115,39 +158,7 @@ export function CatalogSheet({
         <span>法典目次摘要</span>
       </div>
       <div className="catalog-list" data-sheet-scroll="">
-        {catalog.map((entry) => (
-          <Expandable
-            key={entry.elementIndex}
-            title={entry.title}
-            titleSize={14}
-            weight={600}
-            inset={10}
-            arrowOpen={secondary}
-            arrowClosed={dark ? 'rgb(255 255 255 / 0.3)' : 'rgb(0 0 0 / 0.38)'}
-          >
-            {entry.type === 'volume' ? (
-              <>
-                <JumpRow label="本编起点处" size={13} inset={10} icon={readerIcons.bookmark} iconSize={14} accent={accent} strong onJump={() => onJump(entry.elementIndex)} />
-                {entry.chapters.map((c) => (
-                  <Expandable
-                    key={c.elementIndex}
-                    title={c.title}
-                    titleSize={13}
-                    weight={400}
-                    inset={20}
-                    arrowOpen={accent}
-                    arrowClosed={dark ? 'rgb(255 255 255 / 0.38)' : 'rgb(0 0 0 / 0.45)'}
-                  >
-                    <JumpRow label="本章起点处" size={12} inset={20} icon={readerIcons.dotted} iconSize={12} accent={accent} strong onJump={() => onJump(c.elementIndex)} />
-                    {sectionRows(c.sections, 12, 48)}
-                  </Expandable>
-                ))}
-              </>
-            ) : (
-              chapterBody(entry)
-            )}
-          </Expandable>
-        ))}
+        {catalog.map((entry) => entryRow(entry, 0))}
       </div>
     </BottomSheet>
   );

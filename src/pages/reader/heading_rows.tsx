@@ -4,12 +4,12 @@ import { readerIcons } from './reader_icons';
 
 export interface HeadingRowProps {
   elementIndex: number;
-  kind: 'volume' | 'part' | 'chapter';
+  kind: 'volume' | 'subVolume' | 'part' | 'chapter';
   title: string;
 }
 
 /**
- * 编, 章 and 节 headings; a long press copies the heading, a tap does nothing. Like the cards,
+ * 编, 分编, 章 and 节 headings (附则 and 第…部分 look like a 章); a long press copies the heading, a tap does nothing. Like the cards,
  * they take their colours and size from the column's custom properties and their presses from
  * the column.
  */
@@ -20,6 +20,13 @@ export const HeadingRow = memo(function HeadingRow({ elementIndex, kind, title }
         <Icon icon={readerIcons.menuBook} className="reader-volume-icon" />
         {title}
       </h2>
+    );
+  }
+  if (kind === 'subVolume') {
+    return (
+      <h3 className="reader-sub-volume" data-element-index={elementIndex}>
+        {title}
+      </h3>
     );
   }
   if (kind === 'part') {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { type LawElement, parseLawContent } from './law_parser';
+import { type CatalogEntry, isBlankLine, type LawElement, parseLawContent } from './law_parser';
 import { trimText } from '../../services/trim';
 
 const lines = (...l: string[]) => l.join('\n');
@@ -27,8 +27,8 @@ describe('parseLawContent', () => {
     const r = parseLawContent(content, '本法');
     expect(r.prefaceLines).toEqual(['某某法', '目录', '第一章 总则', '第二章 附则']);
     expect(r.catalog).toEqual([
-      { title: '第一章 总则', type: 'chapter', sections: [], elementIndex: 0 },
-      { title: '第二章 附则', type: 'chapter', sections: [], elementIndex: 3 },
+      { title: '第一章 总则', type: 'chapter', children: [], elementIndex: 0 },
+      { title: '第二章 附则', type: 'chapter', children: [], elementIndex: 3 },
     ]);
     expect(shape(r.elements)).toEqual([
       'part:第一章 总则',
@@ -89,10 +89,46 @@ describe('parseLawContent', () => {
       elements: [['第一条 甲。'], ['第九百九十九条 乙。'], ['第一千条 丙。'], ['第一千二百六十条 丁。'], ['第1条 戊。', '第1章 己']],
     },
     {
-      name: 'a 分编 line between volume and chapter forms a card of its own',
-      text: lines('第二编 物权', '第一分编 通则', '第一章 一般规定', '第一条 甲。'),
+      name: 'a 分编 line is a heading of its own between 编 and 章',
+      text: lines('第二编 物权', '第一分编　通则', '第一章 一般规定', '第一条 甲。', '第二分编　所有权', '第二条 乙。'),
       preface: [],
-      elements: ['volume:第二编 物权', ['第一分编 通则'], 'part:第一章 一般规定', ['第一条 甲。']],
+      elements: ['volume:第二编 物权', 'subVolume:第一分编　通则', 'part:第一章 一般规定', ['第一条 甲。'], 'subVolume:第二分编　所有权', ['第二条 乙。']],
+    },
+    {
+      name: '附则 in any spacing and 第…部分 are headings, never the tail of an article',
+      text: lines('第一条 甲。', '附则', '第二条 乙。', '附　　则', '第三条 丙。', '　　附 则　', '第四条 丁。', '第一部分', '一、戊。', '第二部分　己类', '二、庚。'),
+      preface: [],
+      elements: [
+        ['第一条 甲。'],
+        'part:附则',
+        ['第二条 乙。'],
+        'part:附　　则',
+        ['第三条 丙。'],
+        'part:附 则',
+        ['第四条 丁。'],
+        'part:第一部分',
+        ['一、戊。'],
+        'part:第二部分　己类',
+        ['二、庚。'],
+      ],
+    },
+    {
+      name: 'lines that only begin like 附则 or 第…部分 stay text',
+      text: lines('第一条 甲。', '附则规定的事项', '附件一', '第一部分所列物项'),
+      preface: [],
+      elements: [['第一条 甲。', '附则规定的事项', '附件一', '第一部分所列物项']],
+    },
+    {
+      name: 'lines of only zero-width characters between spaces are blank, in preface and body',
+      text: '序\n\u3000\u200b\n第一章 总则\n \u200c\u3000\n第一条 甲。\n\u2060\n\u200d\u200b\ufeff\n乙。',
+      preface: ['序'],
+      elements: ['part:第一章 总则', ['第一条 甲。', '乙。']],
+    },
+    {
+      name: 'a zero-width character inside a line with text is kept',
+      text: lines('第一条 甲\u200b乙。', '\u200b丙。\u200b'),
+      preface: [],
+      elements: [['第一条 甲\u200b乙。', '\u200b丙。\u200b']],
     },
     {
       name: 'lines of only full-width spaces, U+0085 and CR are dropped or trimmed',
@@ -108,49 +144,66 @@ describe('parseLawContent', () => {
     });
   });
 
-  it('builds the catalog tree, with every entry pointing at its own heading', () => {
-    const r = parseLawContent(
-      lines(
+  // Entries as "type:title@elementIndex", with their children below them.
+  type Outline = [string, ...Outline[]] | string;
+  const outline = (entries: CatalogEntry[]): Outline[] =>
+    entries.map((e) => {
+      const head = `${e.type}:${e.title}@${e.elementIndex}`;
+      return e.children.length ? [head, ...outline(e.children)] : head;
+    });
+
+  it.each([
+    {
+      name: '编 → 分编 → 章 → 节, and a 节 straight under a 编 or 分编 is listed there',
+      text: lines(
         '第一编 总则',
         '第一节 编下之节',
         '第一章 一般规定',
         '第一节 甲节',
         '第一条 甲。',
-        '第二编 分则',
+        '第二编 物权',
+        '第一分编 通则',
+        '第一节 分编下之节',
         '第一章 一般规定',
         '第二条 乙。',
+        '第二分编 所有权',
+        '第二章 一般规定',
+        '第一节 乙节',
+        '第三条 丙。',
       ),
-      '',
-    );
-    expect(r.catalog).toEqual([
-      {
-        title: '第一编 总则',
-        type: 'volume',
-        elementIndex: 0,
-        chapters: [
-          { title: '第一章 一般规定', type: 'chapter', elementIndex: 2, sections: [{ title: '第一节 甲节', elementIndex: 3 }] },
+      catalog: [
+        ['volume:第一编 总则@0', 'section:第一节 编下之节@1', ['chapter:第一章 一般规定@2', 'section:第一节 甲节@3']],
+        [
+          'volume:第二编 物权@5',
+          ['subVolume:第一分编 通则@6', 'section:第一节 分编下之节@7', 'chapter:第一章 一般规定@8'],
+          ['subVolume:第二分编 所有权@10', ['chapter:第二章 一般规定@11', 'section:第一节 乙节@12']],
         ],
-      },
-      { title: '第一节 编下之节', type: 'chapter', sections: [], elementIndex: 1 },
-      {
-        title: '第二编 分则',
-        type: 'volume',
-        elementIndex: 5,
-        chapters: [{ title: '第一章 一般规定', type: 'chapter', elementIndex: 6, sections: [] }],
-      },
-    ]);
-    // The index keeps the last of two equal headings; the entries keep their own.
-    expect(r.titleIndex.get('第一章 一般规定')).toBe(6);
-    expect(r.elements[1]).toEqual({ type: 'chapter', title: '第一节 编下之节' });
+      ],
+    },
+    {
+      name: '附则 after the last 编 stands at the top, and a later 章 does not fall back into the 编',
+      text: lines('第一编 总则', '第一章 一般规定', '第一条 甲。', '附　则', '第二条 乙。', '第一章 补充', '第一部分', '一、丙。'),
+      catalog: [['volume:第一编 总则@0', 'chapter:第一章 一般规定@1'], 'chapter:附　则@3', 'chapter:第一章 补充@5', 'chapter:第一部分@6'],
+    },
+    {
+      name: 'a 节 before any 章 or 编 opens like a 章 at the top; a later 节 goes under its 章',
+      text: lines('第一节 甲节', '甲。', '第一章 乙章', '第二节 乙节'),
+      catalog: ['chapter:第一节 甲节@0', ['chapter:第一章 乙章@2', 'section:第二节 乙节@3']],
+    },
+    {
+      name: 'a 分编 before any 编 stands at the top',
+      text: lines('第一分编 通则', '第一章 甲', '甲。'),
+      catalog: [['subVolume:第一分编 通则@0', 'chapter:第一章 甲@1']],
+    },
+  ])('catalog: $name', ({ text, catalog }) => {
+    const r = parseLawContent(text, '');
+    expect(outline(r.catalog)).toEqual(catalog);
   });
 
-  it('lists a 节 before any 章 as a top-level entry (body from line 0, no 第一条)', () => {
-    const r = parseLawContent(lines('第一节 甲节', '甲。', '第一章 乙章', '第二节 乙节'), '');
-    expect(r.catalog).toEqual([
-      { title: '第一节 甲节', type: 'chapter', sections: [], elementIndex: 0 },
-      { title: '第一章 乙章', type: 'chapter', elementIndex: 2, sections: [{ title: '第二节 乙节', elementIndex: 3 }] },
-    ]);
-    expect(shape(r.elements)).toEqual(['chapter:第一节 甲节', ['甲。'], 'part:第一章 乙章', 'chapter:第二节 乙节']);
+  it('maps a repeated heading to its last row in the index, while each entry keeps its own', () => {
+    const r = parseLawContent(lines('第一编 甲', '第一章 一般规定', '第一条 甲。', '第二编 乙', '第一章 一般规定', '第二条 乙。'), '');
+    expect(r.titleIndex.get('第一章 一般规定')).toBe(4);
+    expect(r.catalog.map((v) => v.children[0].elementIndex)).toEqual([1, 4]);
   });
 
   it.each([
@@ -174,6 +227,19 @@ describe('parseLawContent', () => {
   });
 });
 
+describe('isBlankLine', () => {
+  it.each([
+    ['', true],
+    ['\u3000\u3000', true],
+    ['  \u200b  ', true],
+    ['\u200c\u200d\u2060\ufeff\u0085\r', true],
+    ['\u200b甲', false],
+    ['\u3000a\u3000', false],
+  ])('%j is blank: %s', (line, blank) => {
+    expect(isBlankLine(line)).toBe(blank);
+  });
+});
+
 describe('trimText', () => {
   it('removes the whole white-space set and U+FEFF at both ends, nothing inside', () => {
     const edge = '\t\n\u000b\f\r \u0085\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
@@ -181,31 +247,57 @@ describe('trimText', () => {
   });
 });
 
-// Over the real corpus, when it is named: every non-empty body line lands in exactly one element,
-// and every catalog title is a key of the title index.
+// Over the real corpus, when it is named: every non-blank body line lands in exactly one element,
+// every contents entry points at its own heading, and no card is blank or holds a heading line.
 const corpus = process.env.LAW_CORPUS;
+// Written apart from the parser's own patterns, so that a fault in those shows here.
+const headingLines = [/^第[一二三四五六七八九十百]+分编/, /^附[\s\u3000]*则$/, /^第[一二三四五六七八九十百]+部分$/];
+const hasText = /[^\s\u0085\u200b-\u200d\u2060\ufeff]/;
+
 describe.skipIf(!corpus || !existsSync(corpus))('over the real corpus', () => {
-  it('keeps every body line and indexes every catalog title', () => {
-    const records = readFileSync(corpus!, 'utf8')
-      .split('\n')
-      .filter((l) => l.trim())
-      .map((l) => JSON.parse(l) as { content?: unknown });
-    for (const rec of records) {
-      const content = typeof rec.content === 'string' ? rec.content : '';
-      const r = parseLawContent(content, '');
-      const nonEmpty = content.split('\n').map(trimText).filter(Boolean);
-      const laidOut = r.elements.reduce((n, e) => n + (e.type === 'card' ? e.lines.length : 1), 0);
-      expect(r.prefaceLines.length + laidOut).toBe(nonEmpty.length);
-      const titles = r.catalog.flatMap((e) =>
-        e.type === 'volume'
-          ? [e, ...e.chapters.flatMap((c) => [c, ...c.sections])]
-          : [e, ...e.sections],
-      );
-      for (const t of titles) {
-        expect(r.titleIndex.has(t.title)).toBe(true);
-        const el = r.elements[t.elementIndex];
+  const records = corpus && existsSync(corpus)
+    ? readFileSync(corpus, 'utf8')
+        .split('\n')
+        .filter((l) => l.trim())
+        .map((l) => JSON.parse(l) as { title?: unknown; content?: unknown })
+        .map((r) => ({ title: String(r.title ?? ''), content: typeof r.content === 'string' ? r.content : '' }))
+    : [];
+  const parsed = records.map((r) => ({ ...r, law: parseLawContent(r.content, '') }));
+  const flatten = (entries: CatalogEntry[]): CatalogEntry[] => entries.flatMap((e) => [e, ...flatten(e.children)]);
+
+  it('keeps every non-blank body line and points every contents entry at its own heading', () => {
+    for (const { content, law } of parsed) {
+      const nonBlank = content.split('\n').filter((l) => hasText.test(l)).length;
+      const laidOut = law.elements.reduce((n, e) => n + (e.type === 'card' ? e.lines.length : 1), 0);
+      expect(law.prefaceLines.length + laidOut).toBe(nonBlank);
+      for (const t of flatten(law.catalog)) {
+        expect(law.titleIndex.has(t.title)).toBe(true);
+        const el = law.elements[t.elementIndex];
         expect(el.type !== 'card' && el.title).toBe(t.title);
       }
     }
+  });
+
+  it('has no blank card and no card line that is itself a heading', () => {
+    const faults: string[] = [];
+    for (const { title, law } of parsed) {
+      for (const e of law.elements) {
+        if (e.type !== 'card') continue;
+        if (!hasText.test(e.text)) faults.push(`${title}: blank card`);
+        for (const line of e.lines) {
+          if (headingLines.some((p) => p.test(line))) faults.push(`${title}: ${line}`);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('lists every 分编 under its 编', () => {
+    let seen = 0;
+    for (const { law } of parsed) {
+      expect(law.catalog.some((e) => e.type === 'subVolume')).toBe(false);
+      for (const v of law.catalog) seen += v.children.filter((c) => c.type === 'subVolume').length;
+    }
+    expect(seen).toBeGreaterThan(0);
   });
 });

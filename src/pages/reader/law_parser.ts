@@ -4,8 +4,12 @@
 
 import { trimText } from '../../services/trim';
 
+/**
+ * Element kinds of the headings: 编 "volume", 分编 "subVolume", 章 "part", 节 "chapter". The
+ * unnumbered 附则 and the numbered parts of an annex (第一部分) are shown like a 章.
+ */
 export interface HeadingElement {
-  type: 'volume' | 'part' | 'chapter';
+  type: 'volume' | 'subVolume' | 'part' | 'chapter';
   title: string;
 }
 
@@ -18,27 +22,17 @@ export interface CardElement {
 
 export type LawElement = HeadingElement | CardElement;
 
-export interface SectionEntry {
+/** Levels of the contents, outermost first: 编, 分编, 章 (also 附则, 第…部分), 节. */
+export type CatalogLevel = 'volume' | 'subVolume' | 'chapter' | 'section';
+
+export interface CatalogEntry {
+  type: CatalogLevel;
   title: string;
   /** Index of this heading's own row in `elements`. */
   elementIndex: number;
+  /** The headings inside this one, in text order; always empty for a 节. */
+  children: CatalogEntry[];
 }
-
-export interface ChapterEntry {
-  title: string;
-  type: 'chapter';
-  sections: SectionEntry[];
-  elementIndex: number;
-}
-
-export interface VolumeEntry {
-  title: string;
-  type: 'volume';
-  chapters: ChapterEntry[];
-  elementIndex: number;
-}
-
-export type CatalogEntry = VolumeEntry | ChapterEntry;
 
 export interface KeywordMatch {
   globalIndex: number;
@@ -49,6 +43,7 @@ export interface KeywordMatch {
 
 export interface ParsedLaw {
   prefaceLines: string[];
+  /** The top of the heading tree. */
   catalog: CatalogEntry[];
   elements: LawElement[];
   /** Heading text to element index; a repeated heading maps to its last occurrence. */
@@ -57,10 +52,36 @@ export interface ParsedLaw {
 }
 
 export const volumePattern = /^第[一二三四五六七八九十百]+编/;
+export const subVolumePattern = /^第[一二三四五六七八九十百]+分编/;
 export const chapterPattern = /^第[一二三四五六七八九十百]+章/;
 export const sectionPattern = /^第[一二三四五六七八九十百]+节/;
 // 千 is in the class so that 第一千条 onwards start cards of their own (民法典 runs to 1,260).
 export const articlePattern = /^第[一二三四五六七八九十百千零0-9]+条/;
+/** 附则 standing alone, however it is spaced (附　　则). */
+export const closingPattern = /^附[\s\u0085]*则$/;
+/** 第一部分 of an annex, alone or followed by a title after white space; not 第一部分所列… */
+export const annexPartPattern = /^第[一二三四五六七八九十百]+部分(?:[\s\u0085]|$)/;
+
+// Zero-width characters count as white space when deciding whether a line is blank; they are
+// left in the lines that have text.
+const blankLine = /^[\s\u0085\u200b-\u200d\u2060\ufeff]*$/;
+
+/** True for a line that holds nothing but white space and zero-width characters. */
+export function isBlankLine(line: string): boolean {
+  return blankLine.test(line);
+}
+
+/** The heading kind of a trimmed body line, or null for an article or text line. */
+export function headingKind(line: string): HeadingElement['type'] | 'closing' | null {
+  if (line.charCodeAt(0) === 0x9644 /* 附 */) return closingPattern.test(line) ? 'closing' : null;
+  if (line.charCodeAt(0) !== 0x7b2c /* 第 */) return null;
+  if (volumePattern.test(line)) return 'volume';
+  if (subVolumePattern.test(line)) return 'subVolume';
+  if (chapterPattern.test(line)) return 'part';
+  if (sectionPattern.test(line)) return 'chapter';
+  if (annexPartPattern.test(line)) return 'closing';
+  return null;
+}
 
 /** Index of the first body line among the raw lines. */
 function bodyStart(raw: string[]): number {
@@ -100,16 +121,17 @@ export function parseLawContent(content: string, keyword: string): ParsedLaw {
   const start = bodyStart(raw);
   const prefaceLines: string[] = [];
   for (let i = 0; i < start; i++) {
-    const t = trimText(raw[i]);
-    if (t) prefaceLines.push(t);
+    if (!isBlankLine(raw[i])) prefaceLines.push(trimText(raw[i]));
   }
 
   const catalog: CatalogEntry[] = [];
   const elements: LawElement[] = [];
   const titleIndex = new Map<string, number>();
   const keywordMatches: KeywordMatch[] = [];
-  let volume: VolumeEntry | null = null;
-  let chapter: ChapterEntry | null = null;
+  // The innermost open 编, 分编 and 章 of the contents.
+  let volume: CatalogEntry | null = null;
+  let subVolume: CatalogEntry | null = null;
+  let chapter: CatalogEntry | null = null;
   let pending: string[] = [];
 
   const pushPendingCard = () => {
@@ -122,30 +144,47 @@ export function parseLawContent(content: string, keyword: string): ParsedLaw {
     elements.push({ type: 'card', lines: pending, text });
     pending = [];
   };
-  const pushHeading = (type: HeadingElement['type'], title: string): number => {
+  const pushHeading = (type: HeadingElement['type'], catalogType: CatalogLevel, title: string): CatalogEntry => {
     pushPendingCard();
-    const index = elements.length;
-    titleIndex.set(title, index);
+    const elementIndex = elements.length;
+    titleIndex.set(title, elementIndex);
     elements.push({ type, title });
-    return index;
+    return { type: catalogType, title, elementIndex, children: [] };
+  };
+  const addTo = (parent: CatalogEntry | null, entry: CatalogEntry) => {
+    if (parent) parent.children.push(entry);
+    else catalog.push(entry);
   };
 
   // One pass builds both the catalog and the elements, so each entry knows its own row.
   for (let i = start; i < raw.length; i++) {
+    if (isBlankLine(raw[i])) continue;
     const line = trimText(raw[i]);
-    if (!line) continue;
-    if (volumePattern.test(line)) {
-      volume = { title: line, type: 'volume', chapters: [], elementIndex: pushHeading('volume', line) };
+    const kind = headingKind(line);
+    if (kind === 'volume') {
+      volume = pushHeading('volume', 'volume', line);
       catalog.push(volume);
+      subVolume = null;
       chapter = null;
-    } else if (chapterPattern.test(line)) {
-      chapter = { title: line, type: 'chapter', sections: [], elementIndex: pushHeading('part', line) };
-      if (volume) volume.chapters.push(chapter);
-      else catalog.push(chapter);
-    } else if (sectionPattern.test(line)) {
-      const elementIndex = pushHeading('chapter', line);
-      if (chapter) chapter.sections.push({ title: line, elementIndex });
-      else catalog.push({ title: line, type: 'chapter', sections: [], elementIndex });
+    } else if (kind === 'subVolume') {
+      subVolume = pushHeading('subVolume', 'subVolume', line);
+      addTo(volume, subVolume);
+      chapter = null;
+    } else if (kind === 'part') {
+      chapter = pushHeading('part', 'chapter', line);
+      addTo(subVolume ?? volume, chapter);
+    } else if (kind === 'closing') {
+      // 附则 and the parts of an annex close the law's 编: they stand at the top, like a 章.
+      chapter = pushHeading('part', 'chapter', line);
+      catalog.push(chapter);
+      volume = null;
+      subVolume = null;
+    } else if (kind === 'chapter') {
+      const section = pushHeading('chapter', 'section', line);
+      const parent = chapter ?? subVolume ?? volume;
+      // A 节 before any other heading is listed at the top, where it opens like a 章.
+      if (parent) parent.children.push(section);
+      else catalog.push({ ...section, type: 'chapter' });
     } else if (articlePattern.test(line)) {
       pushPendingCard();
       pending.push(line);
