@@ -60,6 +60,7 @@ test.describe('reader', () => {
     // Both 编 hold a 「第一章　一般规定」; each entry must jump to its own.
     let sheet = await openContents();
     await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
+    await sheet.getByRole('button', { name: '第一分编　通则' }).click();
     await sheet.getByRole('button', { name: '第一章　一般规定' }).click();
     await sheet.getByRole('button', { name: '本章起点处' }).click();
     await expect(page.getByRole('dialog', { name: '法典目次摘要' })).toHaveCount(0);

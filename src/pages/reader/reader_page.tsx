@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useScheme } from '../../theme/theme_context';
 import { ArticleCard, NO_MATCHES } from './article_card';
 import { CardActionSheet } from './card_action_sheet';
@@ -7,12 +7,13 @@ import { CatalogSheet } from './catalog_sheet';
 import { columnStyle } from './column_style';
 import { HeadingRow } from './heading_rows';
 import { LawTitleBlock } from './law_title_block';
-import { MatchBar } from './match_bar';
+import { MatchBar, shownKeyword } from './match_bar';
 import { PrefaceCard } from './preface_card';
 import { useRowPressGestures } from './press_gestures';
 import { ReaderBackground } from './reader_background';
 import { ReaderBar } from './reader_bar';
 import { readerPalette } from './reader_palette';
+import { showReaderToast } from './reader_toast';
 import { SearchDialog } from './search_dialog';
 import { useFavouriteToggle } from './use_favourite_toggle';
 import { useKeywordSearch } from './use_keyword_search';
@@ -53,6 +54,21 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
   const { titleShown, onScroll } = useScrollTitle(scrollRef);
   const scrollToElement = useScrollToElement(elements, { scroller: scrollRef, column: columnRef, bar: barRef });
   const shieldRef = usePageShield(scrollRef);
+
+  // Said once, at the opening: the keyword carried from the search page is not in the body.
+  const missingToldRef = useRef(false);
+  const { missingKeyword, searchedCard } = search;
+  useEffect(() => {
+    if (!missingKeyword || missingToldRef.current) return;
+    missingToldRef.current = true;
+    showReaderToast(`正文中未找到“${shownKeyword(missingKeyword)}”`);
+  }, [missingKeyword]);
+
+  // A keyword from the dialog brings its first match on screen, as a step does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per new parse, also when the first card is the same
+  useEffect(() => {
+    if (searchedCard >= 0) void scrollToElement(searchedCard);
+  }, [search.parsed, searchedCard, scrollToElement]);
 
   // One set of listeners on the column for every row: a card opens the action sheet on a tap
   // and copies its text on a long press; a heading only copies.

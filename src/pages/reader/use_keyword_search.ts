@@ -9,18 +9,38 @@ export interface KeywordSearch {
   matchesByCard: Map<number, KeywordMatch[]>;
   /** Element index of the card holding the current match, or -1. */
   currentCard: number;
+  /** The keyword the law was opened with when its body does not hold it (it is then dropped); else "". */
+  missingKeyword: string;
+  /** Set by a keyword typed in the dialog: the card of its first match, to be scrolled to once; else -1. */
+  searchedCard: number;
   /** One match on or back, wrapping round; gives the card to scroll to, or -1 when none. */
   step: (delta: 1 | -1) => number;
-  /** A new keyword: matches rebuilt, the first one current, no scroll. */
+  /** A new keyword: matches rebuilt, the first one current. */
   search: (keyword: string) => void;
+}
+
+interface SearchState {
+  keyword: string;
+  parsed: ParsedLaw;
+  missing: string;
+  /** The parse came from the dialog, not from the opening. */
+  searched: boolean;
+}
+
+function openingState(content: string, keyword: string): SearchState {
+  const parsed = parseLawContent(content, keyword);
+  // A law found by its title opens with the query as keyword; if the body lacks it, a bar
+  // saying so would only cover the text.
+  if (keyword !== '' && parsed.keywordMatches.length === 0) return { keyword: '', parsed, missing: keyword, searched: false };
+  return { keyword, parsed, missing: '', searched: false };
 }
 
 /** The reader's keyword, the law parsed for it, and the current match. */
 export function useKeywordSearch(content: string, keyword: string): KeywordSearch {
   // Parsed before the first frame, so the law is complete when it first shows.
-  const [currentKeyword, setKeyword] = useState(keyword);
-  const [parsed, setParsed] = useState<ParsedLaw>(() => parseLawContent(content, keyword));
+  const [state, setState] = useState<SearchState>(() => openingState(content, keyword));
   const [currentMatchIndex, setMatchIndex] = useState(0);
+  const { parsed } = state;
   const { keywordMatches } = parsed;
 
   const step = (delta: 1 | -1) => {
@@ -32,9 +52,8 @@ export function useKeywordSearch(content: string, keyword: string): KeywordSearc
   };
 
   const search = (text: string) => {
-    if (text === currentKeyword) return;
-    setKeyword(text);
-    setParsed(parseLawContent(content, text));
+    if (text === state.keyword) return;
+    setState({ keyword: text, parsed: parseLawContent(content, text), missing: state.missing, searched: true });
     setMatchIndex(0);
   };
 
@@ -50,6 +69,17 @@ export function useKeywordSearch(content: string, keyword: string): KeywordSearc
     return m;
   }, [keywordMatches]);
   const currentCard = keywordMatches[currentMatchIndex]?.cardIndex ?? -1;
+  const searchedCard = state.searched ? (keywordMatches[0]?.cardIndex ?? -1) : -1;
 
-  return { currentKeyword, parsed, currentMatchIndex, matchesByCard, currentCard, step, search };
+  return {
+    currentKeyword: state.keyword,
+    parsed,
+    currentMatchIndex,
+    matchesByCard,
+    currentCard,
+    missingKeyword: state.missing,
+    searchedCard,
+    step,
+    search,
+  };
 }
