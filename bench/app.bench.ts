@@ -21,6 +21,11 @@ const parts = new Set((process.env.BENCH_APP_PARTS || 'open,heap,scroll,idle,col
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const staticPath = '/__bench/static.html';
 const keyword = '合同';
+// The keyword with the most matches a reader meets in 民法典, and one with few, for stepping.
+const manyKeyword = '人';
+const fewKeyword = '居住权';
+const steps = Number(process.env.BENCH_STEPS || 3);
+const stepTargetMs = 50;
 // A frame is late when its interval exceeds one 60 Hz frame; 2 ms of timer jitter are forgiven.
 const lateFrameMs = 16.7 + 2;
 
@@ -49,7 +54,11 @@ interface Probe {
   countFrames(): void;
 }
 
-type Done = { kind: 'selector'; arg: string } | { kind: 'firstHit'; arg: string } | { kind: 'loaded'; arg: string };
+type Done =
+  | { kind: 'selector'; arg: string }
+  | { kind: 'firstHit'; arg: string }
+  | { kind: 'loaded'; arg: string }
+  | { kind: 'counter'; arg: string };
 
 // Plain JavaScript on purpose: tsx wraps named functions in a helper that does not exist in
 // the page, so nothing that runs there may be a compiled function. Installed by an init script
@@ -59,6 +68,10 @@ const probeSource = `
   const found = (d) => {
     if (d.kind === 'selector') return document.querySelector(d.arg);
     if (d.kind === 'loaded') return document.readyState === 'loading' ? null : document.querySelector(d.arg);
+    if (d.kind === 'counter') {
+      const c = document.querySelector('.reader [data-testid="match-counter"]');
+      return c && c.textContent === d.arg ? c : null;
+    }
     const hit = document.querySelector('.reader .reader-hit');
     return hit && hit.textContent === d.arg ? hit : null;
   };
@@ -263,6 +276,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
   const civil = readCorpusTexts(ctx.corpusPath).find((l) => l.title === CIVIL_CODE_TITLE);
   if (!civil) throw new Error(`${CIVIL_CODE_TITLE} is not in the corpus`);
   const lastRow = parseLawContent(civil.content, '').elements.length - 1;
+  const manyCount = parseLawContent(civil.content, manyKeyword).keywordMatches.length;
+  const fewCount = parseLawContent(civil.content, fewKeyword).keywordMatches.length;
   const html = staticPage(civil.content);
 
   const appDist = ctx.tempDir();
@@ -307,18 +322,45 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     const staticContext = await browser.newContext({ ...contextOptions, baseURL: server.base });
     const { page: stat } = await phonePage(staticContext, { kind: 'loaded', arg: 'body > p:last-of-type' });
 
+    /** Enters a keyword in the reader's dialog; gives the ms from the tap on 搜索 to the next frame. */
+    const changeKeyword = async (word: string) => {
+      await app.locator('.reader button[aria-label="搜索关键词"]').tap();
+      await app.locator('.reader-dialog-input').fill(word);
+      const search = app.locator('.reader-dialog-actions button', { hasText: '搜索' });
+      return timedTap(app, '.reader-dialog-actions', () => search.tap(), { kind: 'firstHit', arg: word });
+    };
+    /** Steps on from match 1 of `count`; gives the ms from each tap on ↓ to the frame showing it. */
+    const stepThrough = async (count: number) => {
+      const times: number[] = [];
+      for (let i = 1; i <= steps; i++) {
+        const next = app.locator('.reader .reader-step-next');
+        times.push(await timedTap(app, '.reader-step-next', () => next.tap(), { kind: 'counter', arg: `${i + 1} / ${count}` }));
+        await idle(app, 500);
+      }
+      return times;
+    };
+
     if (parts.has('open')) {
     const keywordTimes: number[] = [];
+    const manyKeywordTimes: number[] = [];
+    const manyStepTimes: number[] = [];
+    const fewStepTimes: number[] = [];
     const [openTimes, staticTimes] = await interleave(rounds, [
       async () => {
         await app.bringToFront();
         const open = await openCivilCode();
         await idle(app, 800);
-        await app.locator('.reader button[aria-label="搜索关键词"]').tap();
-        await app.locator('.reader-dialog-input').fill(keyword);
-        const search = app.locator('.reader-dialog-actions button', { hasText: '搜索' });
-        keywordTimes.push(await timedTap(app, '.reader-dialog-actions', () => search.tap(), { kind: 'firstHit', arg: keyword }));
-        await idle(app, 300);
+        keywordTimes.push(await changeKeyword(keyword));
+        await idle(app, 600);
+        manyKeywordTimes.push(await changeKeyword(manyKeyword));
+        await idle(app, 600);
+        // Steps are timed at full speed, as the target is written for.
+        await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        manyStepTimes.push(...(await stepThrough(manyCount)));
+        await changeKeyword(fewKeyword);
+        await idle(app, 600);
+        fewStepTimes.push(...(await stepThrough(fewCount)));
+        await appCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
         await closeReader();
         return open;
       },
@@ -343,7 +385,28 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
         `${lastRow + 1} rows, from the search page; baseline: navigation to a static page of its ${html.split('<p>').length - 1} lines as <p>`,
       ),
       atMostRatio(`keyword changed to ${keyword} in the open 民法典, to the next frame`, 'ms', median(keywordTimes), openMs, 1, 'baseline: opening it'),
+      atMostRatio(
+        `keyword changed to ${manyKeyword} in the open 民法典, to the next frame`,
+        'ms',
+        median(manyKeywordTimes),
+        openMs,
+        1,
+        `${manyCount} matches, from ${keyword}; baseline: opening it`,
+      ),
     );
+    ctx.log(`step with ${manyKeyword} ${manyStepTimes.map((t) => t.toFixed(0)).join(' ')} ms; with ${fewKeyword} ${fewStepTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
+    const stepMs = median(manyStepTimes);
+    const stepRow = atMostRatio(
+      `keyword step in 民法典 with ${manyKeyword}, 1× CPU: tap on ↓ to the next frame`,
+      'ms',
+      stepMs,
+      median(fewStepTimes),
+      Number.POSITIVE_INFINITY,
+      `${manyCount} matches, ${steps} steps a round; baseline: the same step with ${fewKeyword} (${fewCount} matches)`,
+    );
+    stepRow.target = `≤ ${stepTargetMs} ms`;
+    stepRow.met = stepMs <= stepTargetMs;
+    rows.push(stepRow);
 
     }
     if (parts.has('heap')) {

@@ -25,6 +25,25 @@ for (const mode of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${out}/sample-dialog-${mode}.png` });
   });
 
+  test(`分编, 附则 and their contents, ${mode}`, async ({ page }) => {
+    await seedPreferences(page, { theme_mode: mode });
+    await page.goto('/');
+    await openReader(page, await fetchLaw(page, '示例民法汇编'));
+    await page.locator('.reader h3.reader-sub-volume').first().scrollIntoViewIfNeeded();
+    await page.getByTestId('reader-scroll').evaluate((el) => {
+      el.scrollTop -= 160;
+    });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${out}/compilation-${mode}.png` });
+    await page.getByRole('button', { name: '法典目录' }).click();
+    const sheet = page.getByRole('dialog', { name: '法典目次摘要' });
+    await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
+    await sheet.getByRole('button', { name: '第一分编　通则' }).click();
+    await sheet.getByRole('button', { name: '第三编　示例继承' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${out}/compilation-contents-${mode}.png` });
+  });
+
   test(`民法典 with contents, ${mode}`, async ({ page }) => {
     test.skip(!civilBase, 'READER_SHOTS_BASE not set');
     await seedPreferences(page, { theme_mode: mode });

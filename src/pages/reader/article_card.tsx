@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { type CurrentMatch, useCurrentMatchIn } from './current_match';
 import { buildHighlightRuns } from './highlight_runs';
 import type { KeywordMatch } from './law_parser';
 
@@ -11,8 +12,8 @@ export interface ArticleCardProps {
   keyword: string;
   /** This card's own match records, in order. */
   ownMatches: readonly KeywordMatch[];
-  /** The reader's current match index, or -1 when the current match is in another card. */
-  currentMatchIndex: number;
+  /** The reader's current match; only cards with matches listen to it. */
+  current: CurrentMatch;
 }
 
 /**
@@ -20,11 +21,12 @@ export interface ArticleCardProps {
  * current match. A law has over a thousand of them, all laid out at the first frame, so a card
  * is one element and its text, with no inline style and no listeners: colours and the font
  * size come from custom properties on the column, and the column takes the taps and long
- * presses for all of them (see useRowPressGestures). Memoised: stepping through matches
- * re-renders only the cards it touches.
+ * presses for all of them (see useRowPressGestures). Memoised, and only cards with matches
+ * listen to the current match, so a step re-renders the two cards it touches and nothing else.
  */
 export const ArticleCard = memo(function ArticleCard(props: ArticleCardProps) {
-  const { elementIndex, text, keyword, ownMatches, currentMatchIndex } = props;
+  const { elementIndex, text, keyword, ownMatches, current } = props;
+  const currentMatchIndex = useCurrentMatchIn(current, ownMatches.length > 0 ? elementIndex : null);
   const isCurrent = currentMatchIndex >= 0 && ownMatches.some((m) => m.globalIndex === currentMatchIndex);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card holds flowing, highlighted text, which a <button> would flatten

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { type CatalogEntry, isBlankLine, type LawElement, parseLawContent } from './law_parser';
+import { type CatalogEntry, isBlankLine, type LawElement, matchKeyword, parseLawContent } from './law_parser';
 import { trimText } from '../../services/trim';
 
 const lines = (...l: string[]) => l.join('\n');
@@ -214,6 +214,11 @@ describe('parseLawContent', () => {
   ])('keyword $keyword in "$text" matches at $starts', ({ keyword, text, starts }) => {
     const r = parseLawContent(`第一条 ${text}`, keyword);
     expect(r.keywordMatches.map((m) => m.charStart - 4)).toEqual(starts);
+  });
+
+  it.each(['合同', '甲', 'X', ''])('matchKeyword on the parsed rows gives what a parse with %j gives', (keyword) => {
+    const text = lines('合同法', '第一章 合同', '第一条 合同甲合同。', '第二条 x乙。', '第二章 附则', '第三条 合同X。');
+    expect(matchKeyword(parseLawContent(text, '').elements, keyword)).toEqual(parseLawContent(text, keyword).keywordMatches);
   });
 
   it('never searches headings or the preface, and numbers matches across cards', () => {

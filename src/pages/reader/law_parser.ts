@@ -71,6 +71,15 @@ export function isBlankLine(line: string): boolean {
   return blankLine.test(line);
 }
 
+const zeroWidth = new Set([0x200b, 0x200c, 0x200d, 0x2060, 0xfeff]);
+
+/** The trimmed line, or "" for a blank one. Cheap for the common line, which starts with text. */
+function trimmedOrBlank(raw: string): string {
+  const t = trimText(raw);
+  // What trimming leaves starts with a character that is no white space: a blank line's is zero-width.
+  return t !== '' && zeroWidth.has(t.charCodeAt(0)) && blankLine.test(t) ? '' : t;
+}
+
 /** The heading kind of a trimmed body line, or null for an article or text line. */
 export function headingKind(line: string): HeadingElement['type'] | 'closing' | null {
   if (line.charCodeAt(0) === 0x9644 /* 附 */) return closingPattern.test(line) ? 'closing' : null;
@@ -116,12 +125,24 @@ export function findOccurrences(text: string, keyword: string): number[] {
   }
 }
 
+/** The keyword's matches in already parsed elements: what a new parse would give, without re-parsing. */
+export function matchKeyword(elements: readonly LawElement[], keyword: string): KeywordMatch[] {
+  const out: KeywordMatch[] = [];
+  if (!keyword) return out;
+  elements.forEach((e, cardIndex) => {
+    if (e.type !== 'card') return;
+    for (const charStart of findOccurrences(e.text, keyword)) out.push({ globalIndex: out.length, cardIndex, charStart });
+  });
+  return out;
+}
+
 export function parseLawContent(content: string, keyword: string): ParsedLaw {
   const raw = content.split('\n');
   const start = bodyStart(raw);
   const prefaceLines: string[] = [];
   for (let i = 0; i < start; i++) {
-    if (!isBlankLine(raw[i])) prefaceLines.push(trimText(raw[i]));
+    const t = trimmedOrBlank(raw[i]);
+    if (t) prefaceLines.push(t);
   }
 
   const catalog: CatalogEntry[] = [];
@@ -158,8 +179,8 @@ export function parseLawContent(content: string, keyword: string): ParsedLaw {
 
   // One pass builds both the catalog and the elements, so each entry knows its own row.
   for (let i = start; i < raw.length; i++) {
-    if (isBlankLine(raw[i])) continue;
-    const line = trimText(raw[i]);
+    const line = trimmedOrBlank(raw[i]);
+    if (!line) continue;
     const kind = headingKind(line);
     if (kind === 'volume') {
       volume = pushHeading('volume', 'volume', line);
@@ -185,7 +206,7 @@ export function parseLawContent(content: string, keyword: string): ParsedLaw {
       // A 节 before any other heading is listed at the top, where it opens like a 章.
       if (parent) parent.children.push(section);
       else catalog.push({ ...section, type: 'chapter' });
-    } else if (articlePattern.test(line)) {
+    } else if (line.charCodeAt(0) === 0x7b2c /* 第 */ && articlePattern.test(line)) {
       pushPendingCard();
       pending.push(line);
     } else {

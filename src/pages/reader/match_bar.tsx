@@ -1,4 +1,5 @@
 import { Icon } from '../../ui/icon';
+import { type CurrentMatch, useCurrentMatchIndex } from './current_match';
 import { readerIcons } from './reader_icons';
 import { alpha } from './reader_palette';
 
@@ -20,13 +21,14 @@ export function MatchBar({
 }: {
   keyword: string;
   count: number;
-  current: number;
+  current: CurrentMatch;
   dark: boolean;
   accent: string;
   onPrevious: () => void;
   onNext: () => void;
 }) {
   const shown = shownKeyword(keyword);
+  const index = useCurrentMatchIndex(current);
   return (
     <section
       className="reader-match-bar"
@@ -51,7 +53,7 @@ export function MatchBar({
       {count > 0 && (
         <>
           <span className="reader-match-counter" style={{ background: accent }} data-testid="match-counter" aria-live="polite">
-            {`${current + 1} / ${count}`}
+            {`${index + 1} / ${count}`}
           </span>
           <button
             type="button"

@@ -45,7 +45,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
   const bookmarkRef = useRef<HTMLSpanElement>(null);
 
   const search = useKeywordSearch(content, keyword);
-  const { currentKeyword, currentMatchIndex, matchesByCard, currentCard } = search;
+  const { currentKeyword, current, matchesByCard } = search;
   const { elements, catalog, prefaceLines, keywordMatches } = search.parsed;
   const [searchOpen, setSearchOpen] = useState(false);
   const favourite = useFavouriteToggle({ title, type, content, createdAt }, bookmarkRef);
@@ -145,7 +145,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
                   text={e.text}
                   keyword={matchesByCard.has(index) ? currentKeyword : ''}
                   ownMatches={matchesByCard.get(index) ?? NO_MATCHES}
-                  currentMatchIndex={currentCard === index ? currentMatchIndex : -1}
+                  current={current}
                 />
               ) : (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
@@ -160,7 +160,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
         <MatchBar
           keyword={currentKeyword}
           count={keywordMatches.length}
-          current={currentMatchIndex}
+          current={current}
           dark={dark}
           accent={accent}
           onPrevious={() => step(-1)}

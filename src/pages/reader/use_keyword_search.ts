@@ -1,14 +1,14 @@
 import { useMemo, useState } from 'react';
-import { type KeywordMatch, type ParsedLaw, parseLawContent } from './law_parser';
+import { type CurrentMatch, createCurrentMatch } from './current_match';
+import { type KeywordMatch, matchKeyword, type ParsedLaw, parseLawContent } from './law_parser';
 
 export interface KeywordSearch {
   currentKeyword: string;
   parsed: ParsedLaw;
-  currentMatchIndex: number;
+  /** The current match, starting at the first one after every parse. */
+  current: CurrentMatch;
   /** Each card's own matches, by element index. */
   matchesByCard: Map<number, KeywordMatch[]>;
-  /** Element index of the card holding the current match, or -1. */
-  currentCard: number;
   /** The keyword the law was opened with when its body does not hold it (it is then dropped); else "". */
   missingKeyword: string;
   /** Set by a keyword typed in the dialog: the card of its first match, to be scrolled to once; else -1. */
@@ -39,26 +39,26 @@ function openingState(content: string, keyword: string): SearchState {
 export function useKeywordSearch(content: string, keyword: string): KeywordSearch {
   // Parsed before the first frame, so the law is complete when it first shows.
   const [state, setState] = useState<SearchState>(() => openingState(content, keyword));
-  const [currentMatchIndex, setMatchIndex] = useState(0);
   const { parsed } = state;
   const { keywordMatches } = parsed;
+  const current = useMemo(() => createCurrentMatch(keywordMatches), [keywordMatches]);
 
   const step = (delta: 1 | -1) => {
     const n = keywordMatches.length;
     if (n === 0) return -1;
-    const next = (currentMatchIndex + delta + n) % n;
-    setMatchIndex(next);
+    const next = (current.index() + delta + n) % n;
+    current.set(next);
     return keywordMatches[next].cardIndex;
   };
 
   const search = (text: string) => {
     if (text === state.keyword) return;
-    setState({ keyword: text, parsed: parseLawContent(content, text), missing: state.missing, searched: true });
-    setMatchIndex(0);
+    // The law's rows stay as they are; only the matches are found anew.
+    const parsed = { ...state.parsed, keywordMatches: matchKeyword(state.parsed.elements, text) };
+    setState({ keyword: text, parsed, missing: state.missing, searched: true });
   };
 
-  // Each card gets only its own matches, and the current index only if it holds that match,
-  // so a step through the matches re-renders two cards, not the whole law.
+  // Each card gets only its own matches, so a new keyword re-renders only the cards it touches.
   const matchesByCard = useMemo(() => {
     const m = new Map<number, KeywordMatch[]>();
     for (const r of keywordMatches) {
@@ -68,15 +68,13 @@ export function useKeywordSearch(content: string, keyword: string): KeywordSearc
     }
     return m;
   }, [keywordMatches]);
-  const currentCard = keywordMatches[currentMatchIndex]?.cardIndex ?? -1;
   const searchedCard = state.searched ? (keywordMatches[0]?.cardIndex ?? -1) : -1;
 
   return {
     currentKeyword: state.keyword,
     parsed,
-    currentMatchIndex,
+    current,
     matchesByCard,
-    currentCard,
     missingKeyword: state.missing,
     searchedCard,
     step,
