@@ -20,6 +20,16 @@ describe('createCurrentMatch', () => {
     expect(current.card()).toBe(card);
   });
 
+  it('takes new matches with the first one current, telling the cards that lose and gain it', () => {
+    const current = createCurrentMatch(matches);
+    current.set(2);
+    const heard: number[] = [];
+    for (const c of [-1, 3, 5, 7]) current.subscribe(c, () => heard.push(c));
+    current.reset([{ globalIndex: 0, cardIndex: 7, charStart: 0 }]);
+    expect(heard.sort((a, b) => a - b)).toEqual([-1, 5, 7]);
+    expect([current.index(), current.card()]).toEqual([0, 7]);
+  });
+
   it('stops telling a listener once it unsubscribes, and has no card without matches', () => {
     const current = createCurrentMatch(matches);
     const heard: number[] = [];

@@ -6,34 +6,41 @@ import type { KeywordMatch } from './law_parser';
  * it, the card that gains it and the bar, so the page and the thousand other rows stay as they are.
  */
 export interface CurrentMatch {
-  readonly count: number;
   index(): number;
   /** Element index of the card that holds the current match, or -1. */
   card(): number;
   set(index: number): void;
+  /** New matches, the first one current. Call before rendering them. */
+  reset(matches: readonly KeywordMatch[]): void;
   /** Called when this card gains or loses the current match; `card` -1 hears every change. */
   subscribe(card: number, listener: () => void): () => void;
 }
 
-export function createCurrentMatch(matches: readonly KeywordMatch[]): CurrentMatch {
+export function createCurrentMatch(initial: readonly KeywordMatch[]): CurrentMatch {
+  let matches = initial;
   let current = 0;
   const listeners = new Map<number, Set<() => void>>();
   const cardOf = (i: number) => matches[i]?.cardIndex ?? -1;
   const tell = (card: number) => {
     for (const l of listeners.get(card) ?? []) l();
   };
+  const move = (index: number, next: readonly KeywordMatch[]) => {
+    const before = cardOf(current);
+    matches = next;
+    current = index;
+    const after = cardOf(current);
+    tell(before);
+    if (after !== before) tell(after);
+    tell(-1);
+  };
   return {
-    count: matches.length,
     index: () => current,
     card: () => cardOf(current),
     set(index) {
-      if (index === current) return;
-      const before = cardOf(current);
-      current = index;
-      const after = cardOf(current);
-      tell(before);
-      if (after !== before) tell(after);
-      tell(-1);
+      if (index !== current) move(index, matches);
+    },
+    reset(next) {
+      move(0, next);
     },
     subscribe(card, listener) {
       const set = listeners.get(card) ?? new Set();

@@ -41,7 +41,8 @@ export function useKeywordSearch(content: string, keyword: string): KeywordSearc
   const [state, setState] = useState<SearchState>(() => openingState(content, keyword));
   const { parsed } = state;
   const { keywordMatches } = parsed;
-  const current = useMemo(() => createCurrentMatch(keywordMatches), [keywordMatches]);
+  // One for the reader's life: a new keyword tells only the cards that change, not every card.
+  const [current] = useState(() => createCurrentMatch(keywordMatches));
 
   const step = (delta: 1 | -1) => {
     const n = keywordMatches.length;
@@ -55,6 +56,7 @@ export function useKeywordSearch(content: string, keyword: string): KeywordSearc
     if (text === state.keyword) return;
     // The law's rows stay as they are; only the matches are found anew.
     const parsed = { ...state.parsed, keywordMatches: matchKeyword(state.parsed.elements, text) };
+    current.reset(parsed.keywordMatches);
     setState({ keyword: text, parsed, missing: state.missing, searched: true });
   };
 
