@@ -135,4 +135,29 @@ test.describe('reader: the structure of real laws', () => {
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await expect(page.getByRole('region', { name: '检索结果' }).getByText('未找到匹配')).toBeVisible();
   });
+
+  test('a keyword in hundreds of cards replaces the one before everywhere, and stepping back wraps to the last card', async ({ page }) => {
+    // 400 invented articles, each holding 甲 once and every third also 乙.
+    const articles = Array.from({ length: 400 }, (_, i) => `第${i + 1}条 本条规定甲事项${i % 3 === 0 ? '和乙事项' : ''}。`);
+    await page.goto('/');
+    await openReader(page, { title: '示例长法', type: '法律', content: articles.join('\n'), createdAt: null });
+    const search = async (word: string) => {
+      await page.locator('.reader').getByRole('button', { name: '搜索关键词' }).click();
+      await page.getByRole('textbox', { name: '输入关键词' }).fill(word);
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+    };
+    await search('乙');
+    await expect(page.locator('.reader-hit')).toHaveCount(134);
+
+    await search('甲');
+    await expect(page.getByTestId('match-counter')).toHaveText('1 / 400');
+    await expect(page.locator('.reader-card').first().locator('.reader-hit[data-current]')).toHaveText('甲');
+    await page.getByRole('button', { name: '上一个' }).click();
+    await expect(page.getByTestId('match-counter')).toHaveText('400 / 400');
+    await expect(page.locator('.reader-card').last().locator('.reader-hit[data-current]')).toHaveText('甲');
+    await expect(page.locator('.reader-card.is-current')).toHaveCount(1);
+    await expect(page.locator('.reader-hit')).toHaveCount(400);
+    await expect(page.locator('.reader-hit', { hasText: '乙' })).toHaveCount(0);
+    await expect(page.locator('.reader-hit[data-current]')).toHaveCount(1);
+  });
 });
