@@ -96,7 +96,7 @@ describe('running server', () => {
         })
         .on('error', reject);
     });
-    expect(JSON.parse(body).data).toHaveLength(16);
+    expect(JSON.parse(body).data).toHaveLength(17);
     expect(await exited).toBe(0);
     expect(output()).toMatch(/SIGTERM/);
   });
