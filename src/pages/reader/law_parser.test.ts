@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { type CatalogEntry, isBlankLine, type LawElement, matchKeyword, parseLawContent } from './law_parser';
+import { type CatalogEntry, isBlankLine, type LawElement, matchKeyword, parseLawContent, trimmedOrBlank } from './law_parser';
 import { trimText } from '../../services/trim';
 
 const lines = (...l: string[]) => l.join('\n');
@@ -250,6 +250,13 @@ describe('trimText', () => {
     const edge = '\t\n\u000b\f\r \u0085\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
     expect(trimText(`${edge}第一条\u3000甲${edge}`)).toBe('第一条\u3000甲');
   });
+
+  // The parser's own trimming must agree with trimText on every line that is not blank.
+  const edges = ['\t\n\u000b\f\r \u0085\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff', '\u0084', '\u2001\u2009', '\u200b', '\u180e', '\u00ad', ''];
+  it.each(edges.flatMap((a) => edges.map((b) => [a, b])))('the parser trims %j…%j as trimText does', (a, b) => {
+    const line = `${a}第一条\u3000甲${b}`;
+    expect(trimmedOrBlank(line)).toBe(trimText(line));
+  });
 });
 
 // Over the real corpus, when it is named: every non-blank body line lands in exactly one element,
@@ -272,6 +279,7 @@ describe.skipIf(!corpus || !existsSync(corpus))('over the real corpus', () => {
 
   it('keeps every non-blank body line and points every contents entry at its own heading', () => {
     for (const { content, law } of parsed) {
+      for (const l of content.split('\n')) expect(trimmedOrBlank(l)).toBe(hasText.test(l) ? trimText(l) : '');
       const nonBlank = content.split('\n').filter((l) => hasText.test(l)).length;
       const laidOut = law.elements.reduce((n, e) => n + (e.type === 'card' ? e.lines.length : 1), 0);
       expect(law.prefaceLines.length + laidOut).toBe(nonBlank);

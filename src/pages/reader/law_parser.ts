@@ -2,7 +2,6 @@
 // list of headings and article cards, the heading index and the keyword matches. Pure: the
 // reader holds the result and re-runs it when the keyword changes.
 
-import { trimText } from '../../services/trim';
 
 /**
  * Element kinds of the headings: 编 "volume", 分编 "subVolume", 章 "part", 节 "chapter". The
@@ -73,11 +72,37 @@ export function isBlankLine(line: string): boolean {
 
 const zeroWidth = new Set([0x200b, 0x200c, 0x200d, 0x2060, 0xfeff]);
 
-/** The trimmed line, or "" for a blank one. Cheap for the common line, which starts with text. */
-function trimmedOrBlank(raw: string): string {
-  const t = trimText(raw);
+/** The characters trimText removes at the ends of a line. */
+function isTrimmed(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0x85) return false;
+  return (
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/**
+ * The line trimmed as trimText trims it, or "" for a blank one. A loop over the ends rather than a
+ * regular expression: the parser trims every line of every law it opens.
+ */
+export function trimmedOrBlank(raw: string): string {
+  let a = 0;
+  let b = raw.length;
+  while (a < b && isTrimmed(raw.charCodeAt(a))) a++;
+  while (b > a && isTrimmed(raw.charCodeAt(b - 1))) b--;
+  if (a === b) return '';
+  const t = a === 0 && b === raw.length ? raw : raw.slice(a, b);
   // What trimming leaves starts with a character that is no white space: a blank line's is zero-width.
-  return t !== '' && zeroWidth.has(t.charCodeAt(0)) && blankLine.test(t) ? '' : t;
+  return zeroWidth.has(t.charCodeAt(0)) && blankLine.test(t) ? '' : t;
 }
 
 /** The heading kind of a trimmed body line, or null for an article or text line. */
@@ -92,20 +117,20 @@ export function headingKind(line: string): HeadingElement['type'] | 'closing' | 
   return null;
 }
 
-/** Index of the first body line among the raw lines. */
-function bodyStart(raw: string[]): number {
-  const a = raw.findIndex((l) => trimText(l).startsWith('第一条'));
+/** Index of the first body line among the trimmed lines. */
+function bodyStart(lines: string[]): number {
+  const a = lines.findIndex((l) => l.startsWith('第一条'));
   if (a < 0) return 0;
   let c = -1;
   for (let i = a - 1; i >= Math.max(0, a - 8); i--) {
-    if (trimText(raw[i]).startsWith('第一章')) {
+    if (lines[i].startsWith('第一章')) {
       c = i;
       break;
     }
   }
   if (c < 0) return a;
   for (let i = c - 1; i >= Math.max(0, c - 6); i--) {
-    if (volumePattern.test(trimText(raw[i]))) return i;
+    if (volumePattern.test(lines[i])) return i;
   }
   return c;
 }
@@ -137,12 +162,12 @@ export function matchKeyword(elements: readonly LawElement[], keyword: string): 
 }
 
 export function parseLawContent(content: string, keyword: string): ParsedLaw {
-  const raw = content.split('\n');
-  const start = bodyStart(raw);
+  // Trimmed once; blank lines are "" whatever white space or zero-width characters they held.
+  const lines = content.split('\n').map(trimmedOrBlank);
+  const start = bodyStart(lines);
   const prefaceLines: string[] = [];
   for (let i = 0; i < start; i++) {
-    const t = trimmedOrBlank(raw[i]);
-    if (t) prefaceLines.push(t);
+    if (lines[i]) prefaceLines.push(lines[i]);
   }
 
   const catalog: CatalogEntry[] = [];
@@ -178,8 +203,8 @@ export function parseLawContent(content: string, keyword: string): ParsedLaw {
   };
 
   // One pass builds both the catalog and the elements, so each entry knows its own row.
-  for (let i = start; i < raw.length; i++) {
-    const line = trimmedOrBlank(raw[i]);
+  for (let i = start; i < lines.length; i++) {
+    const line = lines[i];
     if (!line) continue;
     const kind = headingKind(line);
     if (kind === 'volume') {
