@@ -28,20 +28,20 @@ for (const mode of ['light', 'dark'] as const) {
   test(`分编, 附则 and their contents, ${mode}`, async ({ page }) => {
     await seedPreferences(page, { theme_mode: mode });
     await page.goto('/');
-    await openReader(page, await fetchLaw(page, '示例民法汇编'));
-    await page.locator('.reader h3.reader-sub-volume').first().scrollIntoViewIfNeeded();
+    await openReader(page, await fetchLaw(page, '示例民事总典'));
     await page.getByTestId('reader-scroll').evaluate((el) => {
-      el.scrollTop -= 160;
+      const row = el.querySelector<HTMLElement>('h3.reader-sub-volume')!;
+      el.scrollTop = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop - 260;
     });
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${out}/compilation-${mode}.png` });
+    await page.screenshot({ path: `${out}/civil-sample-${mode}.png` });
     await page.getByRole('button', { name: '法典目录' }).click();
     const sheet = page.getByRole('dialog', { name: '法典目次摘要' });
     await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
     await sheet.getByRole('button', { name: '第一分编　通则' }).click();
-    await sheet.getByRole('button', { name: '第三编　示例继承' }).click();
+    await sheet.getByRole('button', { name: '第三编　附则' }).click();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${out}/compilation-contents-${mode}.png` });
+    await page.screenshot({ path: `${out}/civil-sample-contents-${mode}.png` });
   });
 
   test(`民法典 with contents, ${mode}`, async ({ page }) => {

@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, seedPreferences, test, waitForStill } from './fixtures';
 import { fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
 
-// 示例民法汇编 is a sample law with 分编, a 节 straight under a 编, 附则 and lines of only
-// zero-width characters.
-const compilation = '示例民法汇编';
+// 示例民事总典 has 分编, a 节 straight under a 编 and lines of only zero-width characters;
+// 示例志愿服务法 has an unnumbered 附则.
+const civil = '示例民事总典';
+const volunteers = '示例志愿服务法';
 
 async function openContents(page: Page) {
   await page.locator('.reader').getByRole('button', { name: '法典目录' }).click();
@@ -13,13 +14,11 @@ async function openContents(page: Page) {
   return sheet;
 }
 
-/** Jumps through the contents and checks that the heading lands 15 px under the bar. */
-async function expectLanded(page: Page, heading: string) {
+/** After a jump through the contents: the given heading row lands 15 px under the bar. */
+async function expectLanded(page: Page, row: Locator, what: string) {
   await expect(page.getByRole('dialog', { name: '法典目次摘要' })).toHaveCount(0);
   await scrollSettled(page);
-  const row = page.locator('.reader-column > :is(h2, h3, h4)', { hasText: heading });
-  await expect(row).toHaveCount(1);
-  await expectUnderBar(page, Number(await row.getAttribute('data-element-index')), heading);
+  await expectUnderBar(page, Number(await row.getAttribute('data-element-index')), what);
 }
 
 /** The row sits 15 px under the bar, or as close as the end of the scroll range allows. */
@@ -30,71 +29,75 @@ async function expectUnderBar(page: Page, elementIndex: number, what: string) {
 }
 
 test.describe('reader: the structure of real laws', () => {
-  test('分编, 附则 and blank lines: headings of their own, no blank cards', async ({ page }) => {
+  test('分编 and 附则 are headings of their own; zero-width lines make no card and no line', async ({ page }) => {
     await page.goto('/');
-    await openReader(page, await fetchLaw(page, compilation));
+    await openReader(page, await fetchLaw(page, civil));
     const reader = page.locator('.reader');
-    await expect(reader.locator('h3.reader-sub-volume')).toHaveText(['第一分编　通则', '第二分编　所有权']);
-    await expect(reader.locator('h3.reader-part')).toHaveText(['第一章　基本规定', '第一章　一般规定', '第二章　示例所有权', '附　　则']);
-    await expect(reader.locator('.reader-card')).toHaveCount(8);
-    for (const text of await reader.locator('.reader-card').allTextContents()) {
-      expect(text).toMatch(/^第[一二三四五六七八]条/);
-    }
-    await expect(reader.locator('.reader-card').last()).toHaveText('第八条　本示例文本自2021年1月1日起施行。');
+    await expect(reader.locator('h3.reader-sub-volume')).toHaveText(['第一分编　通则', '第二分编　示例所有权']);
+    await expect(reader.locator('h3.reader-part')).toHaveText(['第一章　一般规定', '第二章　示例主体', '第一章　一般规定', '第二章　示例所有权']);
+    await expect(reader.locator('.reader-card')).toHaveCount(7);
+    for (const text of await reader.locator('.reader-card').allTextContents()) expect(text).toMatch(/^第[一二三四五六七]条/);
+    await expect(reader.locator('.reader-card').nth(5)).toHaveText('第六条　示例所有权人对其示例财产依法享有占有、使用的权利。\n示例所有权人不得滥用其权利。');
     // The sizes step down from 编 through 分编 to 章.
     const size = (selector: string) => reader.locator(selector).first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
     const [volume, subVolume, part] = [await size('h2.reader-volume'), await size('h3.reader-sub-volume'), await size('h3.reader-part')];
     expect(volume > subVolume && subVolume > part, `${volume} > ${subVolume} > ${part}`).toBe(true);
+
+    await reader.getByRole('button', { name: '返回' }).click();
+    await openReader(page, await fetchLaw(page, volunteers));
+    await expect(reader.locator('h3.reader-part')).toHaveText(['第一章　总则', '附　　则']);
+    await expect(reader.locator('.reader-card')).toHaveText(['第一条　为了鼓励示例志愿服务，制定本法。', '第二条　示例志愿服务工作应当遵循公开、便民的原则。', '第三条　本法自公布之日起施行。']);
+    const sheet = await openContents(page);
+    await expect(sheet.locator('.catalog-list > .catalog-group > .catalog-row')).toHaveText(['第一章　总则', '附　　则']);
   });
 
-  test('the contents list 分编 under their 编, a 节 under its 编, 附则 at the top; every jump lands', async ({ page }) => {
-    await seedPreferences(page, { font_size: 32 });
+  test('the contents list 分编 under their 编 and a 节 under its 编; every jump lands on its heading', async ({ page }) => {
+    await seedPreferences(page, { font_size: 40 });
     await page.goto('/');
-    await openReader(page, await fetchLaw(page, compilation));
+    await openReader(page, await fetchLaw(page, civil));
+    const parts = page.locator('.reader-column > h3.reader-part');
 
     let sheet = await openContents(page);
-    const top = sheet.locator('.catalog-list > .catalog-group > .catalog-row');
-    await expect(top).toHaveText(['第一编　总则', '第二编　示例物权', '第三编　示例继承', '附　　则']);
+    await expect(sheet.locator('.catalog-list > .catalog-group > .catalog-row')).toHaveText(['第一编　总则', '第二编　示例物权', '第三编　附则']);
     await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
     const second = sheet.locator('.catalog-group', { has: page.getByRole('button', { name: '第二编　示例物权' }) });
-    await expect(second.locator(':scope > .catalog-children > *')).toHaveText(['本编起点处', '第一分编　通则', '第二分编　所有权']);
-    await sheet.getByRole('button', { name: '第二分编　所有权' }).click();
+    await expect(second.locator(':scope > .catalog-children > *')).toHaveText(['本编起点处', '第一分编　通则', '第二分编　示例所有权']);
+    await sheet.getByRole('button', { name: '第二分编　示例所有权' }).click();
     await sheet.getByRole('button', { name: '本分编起点处' }).click();
-    await expectLanded(page, '第二分编　所有权');
+    await expectLanded(page, page.locator('h3.reader-sub-volume').nth(1), '第二分编');
 
+    // The 第一章 of 第二编's first 分编 is reached, not the 第一章 of the same name in 第一编.
     sheet = await openContents(page);
     await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
     await sheet.getByRole('button', { name: '第一分编　通则' }).click();
     await sheet.getByRole('button', { name: '第一章　一般规定' }).click();
     await sheet.getByRole('button', { name: '本章起点处' }).click();
-    await expectLanded(page, '第一章　一般规定');
-
-    sheet = await openContents(page);
-    await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
-    await sheet.getByRole('button', { name: '第二分编　所有权' }).click();
-    await sheet.getByRole('button', { name: '第二章　示例所有权' }).click();
-    await sheet.getByRole('button', { name: '第一节　一般规定' }).click();
-    await expectLanded(page, '第一节　一般规定');
+    await expectLanded(page, parts.nth(2), '第二编 第一章');
 
     // The 节 straight under 第三编 is a row of that 编, and jumps at once.
     sheet = await openContents(page);
-    await sheet.getByRole('button', { name: '第三编　示例继承' }).click();
-    await sheet.getByRole('button', { name: '第一节　法定继承' }).click();
-    await expectLanded(page, '第一节　法定继承');
+    await sheet.getByRole('button', { name: '第三编　附则' }).click();
+    const third = sheet.locator('.catalog-group', { has: page.getByRole('button', { name: '第三编　附则' }) });
+    await expect(third.locator(':scope > .catalog-children > *')).toHaveText(['本编起点处', '第一节　施行日期']);
+    await sheet.getByRole('button', { name: '第一节　施行日期' }).click();
+    await expectLanded(page, page.locator('h4.reader-section', { hasText: '第一节　施行日期' }), '第一节　施行日期');
 
     sheet = await openContents(page);
-    await sheet.getByRole('button', { name: '附　　则' }).click();
-    await sheet.getByRole('button', { name: '本章起点处' }).click();
-    await expectLanded(page, '附　　则');
+    await sheet.getByRole('button', { name: '第一编　总则' }).click();
+    await sheet.getByRole('button', { name: '本编起点处' }).click();
+    await expectLanded(page, page.locator('h2.reader-volume').first(), '第一编');
   });
 
   test('a new keyword brings its first match on screen; the next step goes to the second', async ({ page }) => {
-    await seedPreferences(page, { font_size: 32 });
+    await seedPreferences(page, { font_size: 40 });
     await page.goto('/');
-    await openReader(page, await fetchLaw(page, compilation));
-    await page.locator('.reader').getByRole('button', { name: '搜索关键词' }).click();
-    await page.getByRole('textbox', { name: '输入关键词' }).fill('继承');
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await openReader(page, await fetchLaw(page, civil));
+    const search = async (word: string) => {
+      await page.locator('.reader').getByRole('button', { name: '搜索关键词' }).click();
+      await page.getByRole('textbox', { name: '输入关键词' }).fill(word);
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+    };
+    await search('施行');
     await expect(page.getByTestId('match-counter')).toHaveText('1 / 1');
     await scrollSettled(page);
     const current = page.locator('.reader-card.is-current');
@@ -102,9 +105,7 @@ test.describe('reader: the structure of real laws', () => {
     await expectUnderBar(page, Number(await current.getAttribute('data-element-index')), '第七条');
     await expect(page.locator('.reader-hit[data-current]')).toBeInViewport();
 
-    await page.locator('.reader').getByRole('button', { name: '搜索关键词' }).click();
-    await page.getByRole('textbox', { name: '输入关键词' }).fill('示例');
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await search('示例');
     await expect(page.getByTestId('match-counter')).toHaveText(/^1 \/ \d+$/);
     await scrollSettled(page);
     await expect(page.locator('.reader-card.is-current')).toContainText('第一条');
@@ -120,18 +121,18 @@ test.describe('reader: the structure of real laws', () => {
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     const field = page.getByPlaceholder('输入关键词，点击搜索');
-    await field.fill('民法汇编');
+    await field.fill('民事总典');
     await field.press('Enter');
     await waitForStill(page, '.search-card');
-    await page.locator('.search-card').filter({ hasText: compilation }).first().click();
-    await expect(page.locator('.reader h1.reader-title')).toContainText(compilation);
-    await expect(page.getByRole('status')).toHaveText('正文中未找到“民法...”');
+    await page.locator('.search-card').filter({ hasText: civil }).first().click();
+    await expect(page.locator('.reader h1.reader-title')).toContainText(civil);
+    await expect(page.getByRole('status')).toHaveText('正文中未找到“民事...”');
     await expect(page.getByRole('region', { name: '检索结果' })).toHaveCount(0);
     await expect(page.locator('.reader-hit')).toHaveCount(0);
     // A keyword typed in the dialog that the body lacks still shows the bar.
     await page.locator('.reader').getByRole('button', { name: '搜索关键词' }).click();
     await expect(page.getByRole('textbox', { name: '输入关键词' })).toHaveValue('');
-    await page.getByRole('textbox', { name: '输入关键词' }).fill('汇编');
+    await page.getByRole('textbox', { name: '输入关键词' }).fill('民事');
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await expect(page.getByRole('region', { name: '检索结果' }).getByText('未找到匹配')).toBeVisible();
   });
