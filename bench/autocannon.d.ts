@@ -17,7 +17,7 @@ declare module 'autocannon' {
     timeout?: number;
     pipelining?: number;
     headers?: Record<string, string>;
-    requests?: { method?: string; path?: string; headers?: Record<string, string> }[];
+    requests?: { method?: string; path?: string; headers?: Record<string, string>; setupRequest?: string }[];
   }
   interface Result {
     requests: Histogram;

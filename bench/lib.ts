@@ -52,6 +52,8 @@ export interface LoadOptions {
   connections: number;
   seconds: number;
   headers?: Record<string, string>;
+  /** A CommonJS file whose default export rewrites each request (autocannon's setupRequest, run in the workers). */
+  setupRequest?: string;
 }
 
 export interface LoadResult {
@@ -125,7 +127,9 @@ export async function load(opts: LoadOptions): Promise<LoadResult> {
     workers,
     timeout: 10,
     headers: opts.headers,
-    requests: opts.paths.map((p) => ({ method: 'GET', path: p })),
+    requests: opts.paths.map((p) =>
+      opts.setupRequest === undefined ? { method: 'GET', path: p } : { method: 'GET', path: p, setupRequest: opts.setupRequest },
+    ),
   });
   return {
     requestsPerSecond: result.requests.total / opts.seconds,

@@ -2,8 +2,11 @@
 // beside a baseline: the same server answering, from a route that only this
 // benchmark registers, fixed JSON bodies of the same sizes through the same
 // hooks and the same compression.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { atLeastRatio, type BenchContext, type BenchRow, interleave, type LoadResult, median } from './lib';
+import { atLeastRatio, type BenchContext, type BenchRow, interleave, type LoadResult, median, REPO_DIR } from './lib';
+import { fold } from '../src/services/fold';
 
 const connections = 50;
 const seconds = Number(process.env.BENCH_SERVER_SECONDS || 4);
@@ -12,8 +15,21 @@ const rounds = Number(process.env.BENCH_SERVER_ROUNDS || 3);
 const headers = { 'accept-encoding': 'gzip, deflate, br' };
 const p99Limit = 50;
 
-// One, two, three and six characters, and one without hits.
-const queries = ['法', '合同', '劳动者', '个人信息保护', '量子纠缠态'];
+// One, two, three and six characters, one without hits, short names, an
+// abbreviation and law-and-article queries.
+const queries = [
+  '法',
+  '合同',
+  '劳动者',
+  '个人信息保护',
+  '量子纠缠态',
+  '民法典',
+  '中华人民共和国刑法',
+  '刑诉法',
+  '民法典第一千一百六十五条',
+  '民法典 1165',
+  '刑法第二十条之一',
+];
 const searchPaths = queries.flatMap((q) =>
   [1, 20].map((page) => `/admin/search.php?q=${encodeURIComponent(q)}&page=${page}`),
 );
@@ -25,6 +41,37 @@ const randomPaths = ['/admin/api.php?action=random&limit=10'];
 const randomSamples = 30;
 
 const fixedRoute = '/__bench/fixed';
+
+// Distinct searches: common one- and two-character terms of the corpus, each
+// asked once, so that neither the hit lists nor the answers come from a cache.
+const distinctMinLaws = 10;
+const distinctRps = 500;
+const distinctP99 = 100;
+const distinctSetup = path.join(REPO_DIR, 'bench', 'distinct_paths.cjs');
+
+/** Letters and digits of one or two characters that at least `minLaws` laws hold, shuffled. */
+function commonShortTerms(corpusPath: string, minLaws: number): string[] {
+  const laws = new Map<string, number>();
+  for (const line of fs.readFileSync(corpusPath, 'utf8').split('\n')) {
+    if (line.trim() === '') continue;
+    const chars = [...fold(String((JSON.parse(line) as { content?: unknown }).content ?? ''))];
+    const seen = new Set<string>();
+    chars.forEach((c, i) => {
+      seen.add(c);
+      if (i > 0) seen.add(chars[i - 1] + c);
+    });
+    for (const g of seen) laws.set(g, (laws.get(g) ?? 0) + 1);
+  }
+  const terms = [...laws].filter(([g, n]) => n >= minLaws && /^[\p{L}\p{N}]{1,2}$/u.test(g)).map(([g]) => g);
+  // A fixed shuffle, so that runs compare.
+  let seed = 12345;
+  for (let i = terms.length - 1; i > 0; i--) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const j = seed % (i + 1);
+    [terms[i], terms[j]] = [terms[j], terms[i]];
+  }
+  return terms;
+}
 
 function baselineRoute(bodies: string[]) {
   return (app: FastifyInstance) => {
@@ -125,8 +172,67 @@ export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]
         met: s.name === 'search' ? oursP99 <= p99Limit : true,
       });
     }
+    rows.push(...(await distinctSearchRows(ctx, server.base, bodies, (p) => server.app.inject(p))));
     return rows;
   } finally {
     await server.close();
   }
+}
+
+async function distinctSearchRows(
+  ctx: BenchContext,
+  base: string,
+  bodies: string[],
+  inject: (path: string) => Promise<{ statusCode: number; body: string }>,
+): Promise<BenchRow[]> {
+  const terms = commonShortTerms(ctx.corpusPath, distinctMinLaws);
+  const list = path.join(ctx.tempDir(), 'distinct_paths.json');
+  fs.writeFileSync(list, JSON.stringify(terms.map((t) => `/admin/search.php?q=${encodeURIComponent(t)}&page=1`)));
+  // The load workers read it from their environment.
+  process.env.BENCH_DISTINCT_PATHS = list;
+  const twins: string[] = [];
+  for (const t of terms.slice(0, 100)) {
+    const res = await inject(`/admin/search.php?q=${encodeURIComponent(t)}&page=1`);
+    if (res.statusCode !== 200) throw new Error(`search for ${t} answered ${res.statusCode}`);
+    bodies.push(res.body);
+    twins.push(`${fixedRoute}?i=${bodies.length - 1}`);
+  }
+  ctx.log(`distinct search: ${terms.length} terms held by at least ${distinctMinLaws} laws`);
+  const run = (opts: { paths: string[]; setupRequest?: string }) => async () => {
+    const r = await ctx.load({ base, connections, seconds, headers, ...opts });
+    if (r.errors + r.timeouts + r.non2xx > 0) {
+      throw new Error(`distinct search: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`);
+    }
+    return r;
+  };
+  const ourRun = run({ paths: ['/admin/search.php?q=x'], setupRequest: distinctSetup });
+  const [ours, baseline] = await interleave<LoadResult>(rounds, [ourRun, run({ paths: twins })]);
+  ctx.log(
+    `distinct search: ours ${ours.map((r) => r.requestsPerSecond.toFixed(0)).join(' ')} req/s, p99 ${ours.map((r) => r.p99).join(' ')} ms`,
+  );
+  const rps = median(ours.map((r) => r.requestsPerSecond));
+  const baseRps = median(baseline.map((r) => r.requestsPerSecond));
+  const p99 = median(ours.map((r) => r.p99));
+  const baseP99 = median(baseline.map((r) => r.p99));
+  const figure = `server search, distinct 1–2-character terms, ${connections} connections`;
+  return [
+    {
+      figure: `${figure}: throughput`,
+      unit: 'req/s',
+      ours: rps,
+      baseline: baseRps,
+      ratio: rps / baseRps,
+      target: `≥ ${distinctRps} req/s`,
+      met: rps >= distinctRps,
+    },
+    {
+      figure: `${figure}: p99 latency`,
+      unit: 'ms',
+      ours: p99,
+      baseline: baseP99,
+      ratio: p99 / baseP99,
+      target: `≤ ${distinctP99} ms`,
+      met: p99 <= distinctP99,
+    },
+  ];
 }

@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerCorpusExport } from './corpus_export';
 import { prepareDatabase } from './import';
-import { LawStore, type TitlePage } from './law_store';
+import { joinGzip, storedPiece } from './gzip_join';
+import { LawStore, type SearchPage, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
 import { LruCache } from './lru';
 import { parseArticleNumber } from '../src/services/numerals.ts';
@@ -127,8 +128,11 @@ const brotliOptions = {
 };
 const compressThreshold = 1024;
 
-/** br or gzip, whichever the client weighs higher (br on a tie); undefined if it takes neither. */
-export function chooseEncoding(header: string | string[] | undefined): Packing | undefined {
+/**
+ * br or gzip, whichever the client weighs higher (br on a tie, or `only` if
+ * given and taken); undefined if it takes neither.
+ */
+export function chooseEncoding(header: string | string[] | undefined, only?: Packing): Packing | undefined {
   if (typeof header !== 'string') return undefined;
   const q: Record<string, number> = {};
   for (const part of header.toLowerCase().split(',')) {
@@ -140,6 +144,7 @@ export function chooseEncoding(header: string | string[] | undefined): Packing |
   }
   const br = q.br ?? 0;
   const gzip = q.gzip ?? q['*'] ?? 0;
+  if (only !== undefined) return (only === 'br' ? br : gzip) > 0 ? only : undefined;
   if (br <= 0 && gzip <= 0) return undefined;
   return br >= gzip ? 'br' : 'gzip';
 }
@@ -162,7 +167,19 @@ const answerCacheBytes = 48 * 1024 * 1024;
 class AnswerCache {
   private readonly answers = new LruCache<string, Answer>(answerCacheBytes, answerSize);
 
-  send(request: FastifyRequest, reply: FastifyReply, key: string, cache: string, build: () => string): FastifyReply {
+  /**
+   * `gzip`, when given, builds the gzip form without compressing the text
+   * (see gzip_join.ts); a client that takes gzip then gets it even where it
+   * prefers br, until the br form exists.
+   */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    cache: string,
+    build: () => string,
+    gzip?: () => Buffer,
+  ): FastifyReply {
     let answer = this.answers.get(key);
     if (answer === undefined) {
       const text = build();
@@ -170,12 +187,21 @@ class AnswerCache {
       this.answers.set(key, answer);
     }
     reply.type(jsonType).header('cache-control', cache);
-    const encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(request.headers['accept-encoding']);
+    const header = request.headers['accept-encoding'];
+    let encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(header);
+    if (encoding === 'br' && answer.br === undefined && gzip !== undefined && chooseEncoding(header, 'gzip') === 'gzip') {
+      encoding = 'gzip';
+    }
     // Anything else goes out as text, and the compression plugin decides on it.
     if (encoding === undefined) return reply.send(answer.text);
     let packed = answer[encoding];
     if (packed === undefined) {
-      packed = encoding === 'br' ? brotliCompressSync(answer.text, brotliOptions) : gzipSync(answer.text);
+      packed =
+        encoding === 'br'
+          ? brotliCompressSync(answer.text, brotliOptions)
+          : gzip !== undefined
+            ? gzip()
+            : gzipSync(answer.text);
       answer[encoding] = packed;
       this.answers.set(key, answer);
     }
@@ -383,6 +409,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const key = `cited\0${title}\0${article}\0${date ?? ''}\0${page}\0${limit}`;
         return sendTitlePage(request, reply, answers, key, result, page, limit);
       }
+      case 'law': {
+        const title = textParam(query, 'title', MAX_TITLE_LENGTH);
+        const record = store.byExactTitle(title);
+        if (record === undefined) return sendError(reply, 404, missingMessages.law);
+        return answers.send(request, reply, `law\0${title}`, 'public, max-age=60', () => envelope({}, record));
+      }
       case undefined:
         throw new RequestError(400, 'action is required');
       default:
@@ -394,10 +426,29 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const q = textParam(request.query, 'q', MAX_QUERY_LENGTH);
     const page = positiveInteger(request.query, 'page', 1);
     // Folding is the search's own equivalence: 'ABC' and 'abc' share one answer.
-    return answers.send(request, reply, `search\0${fold(q)}\0${page}`, 'public, max-age=60', () => {
-      const result = store.search(q, page, SEARCH_PER_PAGE);
-      return envelope({ total: result.total, page, perPage: SEARCH_PER_PAGE }, `[${result.records.join(',')}]`);
-    });
+    let result: SearchPage | undefined;
+    const fields = () => ({ total: result!.total, page, perPage: SEARCH_PER_PAGE });
+    return answers.send(
+      request,
+      reply,
+      `search\0${fold(q)}\0${page}`,
+      'public, max-age=60',
+      () => {
+        result = store.search(q, page, SEARCH_PER_PAGE);
+        return envelope(fields(), `[${result.records.join(',')}]`);
+      },
+      () => {
+        result ??= store.search(q, page, SEARCH_PER_PAGE);
+        const [head, tail] = envelope(fields(), '\0').split('\0');
+        const pieces = [storedPiece(`${head}[`)];
+        result.ids.forEach((id, i) => {
+          if (i > 0) pieces.push(storedPiece(','));
+          pieces.push(store.packedRecord(id));
+        });
+        pieces.push(storedPiece(`]${tail}`));
+        return joinGzip(pieces);
+      },
+    );
   });
 
   registerCorpusExport(app, opts.dbPath);

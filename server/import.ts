@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { deriveLinks, type LawLinks } from './law_links';
 import { LawDatabaseError, SCHEMA, SCHEMA_VERSION } from './law_store';
+import { encodePostings } from './postings';
 import { fold, gramKey, trimText } from './text';
 
 /** A corpus that cannot be imported; `line` is 1-based where one line is to blame. */
@@ -120,54 +121,172 @@ export function corpusSha256(corpusPath: string): string {
   }
 }
 
-/**
- * For every one- and two-character gram, the ids of the laws whose texts hold
- * it, in gram order. Characters are first numbered densely so that the keys
- * stay small integers while counting, which keeps this step quick.
- */
-export function gramPostings(lawTexts: string[][]): [gram: number, ids: number[]][] {
-  const denseOf = new Map<number, number>();
-  const codeOf: number[] = [];
-  const encoded = lawTexts.map((texts) =>
-    texts.map((text) => {
-      const out = new Int32Array(text.length);
-      let n = 0;
-      for (const ch of text) {
-        const cp = ch.codePointAt(0)!;
-        let d = denseOf.get(cp);
-        if (d === undefined) {
-          d = codeOf.length;
-          denseOf.set(cp, d);
-          codeOf.push(cp);
-        }
-        out[n++] = d;
-      }
-      return out.subarray(0, n);
-    }),
-  );
-  const stride = codeOf.length;
-  const postings = new Map<number, number[]>();
-  const seen = new Set<number>();
-  encoded.forEach((texts, i) => {
-    seen.clear();
-    for (const text of texts) {
-      for (let j = 0; j < text.length; j++) {
-        seen.add(text[j]);
-        if (j > 0) seen.add((text[j - 1] + 1) * stride + text[j]);
-      }
+/** One stored run of a gram's postings: the laws from `firstId` on, as (id, count) pairs. */
+export interface GramRun {
+  gram: number;
+  firstId: number;
+  /** Law id, then occurrences in the folded text (0 when only the title holds the gram), per law. */
+  postings: Int32Array;
+}
+
+// A batch of this many characters is counted and written before the next one
+// starts, so memory stays bounded however large the corpus.
+const batchCharacters = 4_000_000;
+const empty = -2;
+const noChar = -1;
+
+/** Growable int32 column. */
+class IntColumn {
+  data = new Int32Array(1024);
+  length = 0;
+
+  push(v: number): number {
+    if (this.length === this.data.length) {
+      const next = new Int32Array(this.data.length * 2);
+      next.set(this.data);
+      this.data = next;
     }
-    for (const k of seen) {
-      const ids = postings.get(k);
-      if (ids) ids.push(i + 1);
-      else postings.set(k, [i + 1]);
-    }
-  });
-  const out: [number, number[]][] = [];
-  for (const [k, ids] of postings) {
-    const gram = k < stride ? gramKey(codeOf[k]) : gramKey(codeOf[Math.floor(k / stride) - 1], codeOf[k % stride]);
-    out.push([gram, ids]);
+    this.data[this.length] = v;
+    return this.length++;
   }
-  return out.sort((a, b) => a[0] - b[0]);
+}
+
+/**
+ * Postings of every one- and two-character gram, built batch by batch: each
+ * batch of laws gives one run per gram it holds, runs in id order. A gram's
+ * postings are the concatenation of its runs.
+ *
+ * Everything lives in typed arrays: characters are numbered densely as they
+ * are met, each gram of the batch gets a slot in an open-addressing table,
+ * and each slot keeps a chain of (law, count) nodes, newest law first. One
+ * table probe per gram occurrence does all the counting.
+ */
+export class GramIndexer {
+  private readonly denseOf = new Int32Array(0x110000).fill(-1);
+  private readonly codeOf = new IntColumn();
+  // Slot table: the gram as (first, second) dense characters, second noChar for one character.
+  private first = new Int32Array(0);
+  private second = new Int32Array(0);
+  private head = new Int32Array(0);
+  private used = 0;
+  // Nodes: law id, count, next node of the same slot (-1 ends a chain).
+  private nodeId = new IntColumn();
+  private nodeCount = new IntColumn();
+  private nodeNext = new IntColumn();
+  private batchChars = 0;
+  private batchFirstId = -1;
+
+  constructor(private readonly write: (run: GramRun) => void) {
+    this.resetTable(1 << 16);
+  }
+
+  /** Laws must come in increasing id order. */
+  add(id: number, titleFold: string, contentFold: string): void {
+    if (this.batchFirstId < 0) this.batchFirstId = id;
+    this.scan(contentFold, id, 1);
+    this.scan(titleFold, id, 0);
+    this.batchChars += titleFold.length + contentFold.length;
+    if (this.batchChars >= batchCharacters) this.flush();
+  }
+
+  /** Writes what is left; call once after the last law. */
+  flush(): void {
+    if (this.batchFirstId < 0) return;
+    const slots: number[] = [];
+    const keys: number[] = [];
+    const code = this.codeOf.data;
+    for (let s = 0; s < this.first.length; s++) {
+      if (this.first[s] === empty) continue;
+      slots.push(s);
+      const b = this.second[s];
+      keys[s] = b === noChar ? gramKey(code[this.first[s]]) : gramKey(code[this.first[s]], code[b]);
+    }
+    slots.sort((x, y) => keys[x] - keys[y]);
+    const ids = this.nodeId.data;
+    const counts = this.nodeCount.data;
+    const next = this.nodeNext.data;
+    for (const s of slots) {
+      let n = 0;
+      for (let node = this.head[s]; node >= 0; node = next[node]) n++;
+      const postings = new Int32Array(2 * n);
+      for (let node = this.head[s], at = 2 * n - 2; node >= 0; node = next[node], at -= 2) {
+        postings[at] = ids[node];
+        postings[at + 1] = counts[node];
+      }
+      this.write({ gram: keys[s], firstId: this.batchFirstId, postings });
+    }
+    this.resetTable(1 << 16);
+    this.nodeId = new IntColumn();
+    this.nodeCount = new IntColumn();
+    this.nodeNext = new IntColumn();
+    this.batchChars = 0;
+    this.batchFirstId = -1;
+  }
+
+  /** Counts the grams of `text` for law `id`; `weight` 0 only records that the law holds them. */
+  private scan(text: string, id: number, weight: number): void {
+    let prev = noChar;
+    for (let i = 0; i < text.length; i++) {
+      let cp = text.charCodeAt(i);
+      if (cp >= 0xd800 && cp < 0xdc00 && i + 1 < text.length) {
+        const low = text.charCodeAt(i + 1);
+        if (low >= 0xdc00 && low < 0xe000) {
+          cp = (cp - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+          i++;
+        }
+      }
+      let d = this.denseOf[cp];
+      if (d < 0) {
+        d = this.codeOf.push(cp);
+        this.denseOf[cp] = d;
+      }
+      this.count(d, noChar, id, weight);
+      if (prev !== noChar) this.count(prev, d, id, weight);
+      prev = d;
+    }
+  }
+
+  private count(a: number, b: number, id: number, weight: number): void {
+    const mask = this.first.length - 1;
+    let s = (Math.imul(a, 0x9e3779b1) ^ Math.imul(b + 2, 0x85ebca77)) & mask;
+    while (this.first[s] !== empty && (this.first[s] !== a || this.second[s] !== b)) s = (s + 1) & mask;
+    if (this.first[s] === empty) {
+      this.first[s] = a;
+      this.second[s] = b;
+      this.head[s] = -1;
+      this.used++;
+    }
+    const h = this.head[s];
+    if (h >= 0 && this.nodeId.data[h] === id) {
+      this.nodeCount.data[h] += weight;
+    } else {
+      this.nodeId.push(id);
+      this.nodeCount.push(weight);
+      this.head[s] = this.nodeNext.push(h);
+    }
+    if (this.used * 2 > this.first.length) this.resetTable(this.first.length * 2, true);
+  }
+
+  private resetTable(size: number, keep = false): void {
+    const [first, second, head] = [this.first, this.second, this.head];
+    this.first = new Int32Array(size).fill(empty);
+    this.second = new Int32Array(size);
+    this.head = new Int32Array(size);
+    this.used = 0;
+    if (!keep) return;
+    const mask = size - 1;
+    for (let o = 0; o < first.length; o++) {
+      const a = first[o];
+      if (a === empty) continue;
+      const b = second[o];
+      let s = (Math.imul(a, 0x9e3779b1) ^ Math.imul(b + 2, 0x85ebca77)) & mask;
+      while (this.first[s] !== empty) s = (s + 1) & mask;
+      this.first[s] = a;
+      this.second[s] = b;
+      this.head[s] = head[o];
+      this.used++;
+    }
+  }
 }
 
 /** The record's JSON text with `fields` added at its end; every byte it had stays as it was. */
@@ -199,23 +318,23 @@ function writeDatabase(file: string, records: CorpusRecord[], sha256: string): v
       'INSERT INTO laws (id, type, created_at, constitution, title, title_fold, version_date, latest, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insertText = db.prepare('INSERT INTO law_text (id, content_fold) VALUES (?, ?)');
-    const insertFts = db.prepare('INSERT INTO laws_fts (rowid, title, content) VALUES (?, ?, ?)');
-    const insertGram = db.prepare('INSERT INTO grams (gram, laws) VALUES (?, ?)');
+    const insertGram = db.prepare('INSERT INTO grams (gram, first_id, postings) VALUES (?, ?, ?)');
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     const insertRelated = db.prepare('INSERT INTO related (title, ord, law_id) VALUES (?, ?, ?)');
     const insertArticle = db.prepare('INSERT OR IGNORE INTO law_articles (law_id, article) VALUES (?, ?)');
     const insertCitation = db.prepare('INSERT INTO citations (law_id, article, ord, item) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
-      // Merging segments once at the end is much quicker than merging as we go.
-      db.exec("INSERT INTO laws_fts (laws_fts, rank) VALUES ('automerge', 0)");
-      const folded = records.map((r) => [fold(r.title), fold(r.content)]);
+      const grams = new GramIndexer((run) =>
+        insertGram.run(run.gram, run.firstId, encodePostings(run.postings)),
+      );
       records.forEach((r, i) => {
         const id = i + 1;
-        const [titleFold, contentFold] = folded[i];
+        const titleFold = fold(r.title);
+        const contentFold = fold(r.content);
         const record = withFields(r.text, links.added[i]);
         insertLaw.run(id, r.type, r.createdAt, r.constitution ? 1 : 0, r.title, titleFold, links.versionDate[i], links.latest[i] ? 1 : 0, record);
         insertText.run(id, contentFold);
-        insertFts.run(id, titleFold, contentFold);
+        grams.add(id, titleFold, contentFold);
         for (const article of links.articles[i]) insertArticle.run(id, article);
         for (const [article, citing] of links.citedBy[i]) {
           citing.forEach((c, ord) => {
@@ -237,8 +356,7 @@ function writeDatabase(file: string, records: CorpusRecord[], sha256: string): v
           insertRelated.run(title, ord, law + 1);
         });
       }
-      db.exec("INSERT INTO laws_fts (laws_fts) VALUES ('optimize')");
-      for (const [gram, ids] of gramPostings(folded)) insertGram.run(gram, JSON.stringify(ids));
+      grams.flush();
       insertMeta.run('schema_version', SCHEMA_VERSION);
       insertMeta.run('corpus_sha256', sha256);
       insertMeta.run('law_count', String(records.length));

@@ -1,11 +1,15 @@
 import Database from 'better-sqlite3';
+import { countOccurrences, namedTitles, rankSearch, type SearchCandidate } from '../src/services/search_order';
+import { type PackedPiece, packPiece } from './gzip_join';
 import { LruCache } from './lru';
-import { codePoints, fold, ftsPhrase, gramKey } from './text';
+import { decodePostings } from './postings';
+import { codePoints, fold, gramKey } from './text';
 
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
+
 
 // `laws` keeps the small sortable columns first and the record text last, so
-// listings never read the folded text that only the search verifies against.
+// listings never read the folded text that only the search reads.
 export const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE laws (
@@ -23,11 +27,15 @@ CREATE TABLE laws (
 CREATE INDEX laws_by_type ON laws (type, created_at DESC, id);
 CREATE INDEX laws_by_title ON laws (title, version_date, id);
 CREATE TABLE law_text (id INTEGER PRIMARY KEY, content_fold TEXT NOT NULL);
--- Queries of three characters or more.
-CREATE VIRTUAL TABLE laws_fts USING fts5 (title, content, content = '', tokenize = 'trigram case_sensitive 1');
--- Queries of one or two characters: for every gram (see gramKey) the JSON
--- array of the ids of the laws whose folded title or content holds it.
-CREATE TABLE grams (gram INTEGER PRIMARY KEY, laws TEXT NOT NULL);
+-- For every one- and two-character gram (see gramKey) of the folded titles
+-- and texts, the laws holding it, in runs by first id: each run lists (law
+-- id, occurrences in the folded text) pairs, encoded as in postings.ts.
+CREATE TABLE grams (
+  gram INTEGER NOT NULL,
+  first_id INTEGER NOT NULL,
+  postings BLOB NOT NULL,
+  PRIMARY KEY (gram, first_id)
+) WITHOUT ROWID;
 -- Derived at import (law_links.ts): the laws naming a title, in answer order; the keys of
 -- each law's articles (142, 120之1); and for each article the articles of other laws
 -- citing it, as the JSON items the answer lists.
@@ -52,25 +60,16 @@ export interface Page {
   total: number;
 }
 
-const matchOrder = 'ORDER BY in_title DESC, l.created_at DESC, l.id';
-const contentHas = '(SELECT instr(t.content_fold, :q) > 0 FROM law_text t WHERE t.id = l.id)';
+export interface SearchPage extends Page {
+  /** The records' ids, for packedRecord. */
+  ids: number[];
+}
 
-// CROSS JOIN keeps the index as the outer loop: candidates come from the
-// index, then each is verified literally against the folded text.
-const shortSearchSql = `
-SELECT l.id AS id, instr(l.title_fold, :q) > 0 AS in_title
-FROM grams g, json_each(g.laws) j CROSS JOIN laws l ON l.id = j.value
-WHERE g.gram = :gram AND (instr(l.title_fold, :q) > 0 OR ${contentHas})
-${matchOrder}`;
-
-const longSearchSql = `
-SELECT l.id AS id, instr(l.title_fold, :q) > 0 AS in_title
-FROM laws_fts f CROSS JOIN laws l ON l.id = f.rowid
-WHERE laws_fts MATCH :phrase AND (instr(l.title_fold, :q) > 0 OR ${contentHas})
-${matchOrder}`;
-
-interface Hit {
-  id: number;
+interface Law {
+  title: string;
+  titleFold: string;
+  createdAt: string | null;
+  contentFold: string;
 }
 
 /** A listing for one title, or why there is none. */
@@ -78,30 +77,48 @@ export type TitlePage = Page | { missing: 'law' | 'article' | 'version' };
 
 // Records are read far more often than the corpus changes (never, while the
 // store is open): keeping the texts in memory takes SQLite and the UTF-8
-// decoding off every answer. Bounded in UTF-16 units, about 2 bytes each.
-const recordCacheUnits = 64 * 1024 * 1024;
-// Hit lists of recent queries, so that paging through a result reruns nothing (4 bytes an id).
-const hitCacheIds = 4 * 1024 * 1024;
+// decoding off every answer. Sizes count what an entry holds: the string
+// (two bytes a unit at most), its key and the map's own share.
+const recordCacheBytes = 32 * 1024 * 1024;
+// Hit lists of recent queries, so that paging through a result reruns nothing.
+const hitCacheBytes = 8 * 1024 * 1024;
+// Records compressed once for search answers (see gzip_join.ts).
+const packedCacheBytes = 16 * 1024 * 1024;
+const entryOverhead = 96;
+
+// A long query stops narrowing its candidates once this few are left: checking
+// them against the text costs less than reading more postings.
+const fewCandidates = 64;
 
 /** Read-only access to one imported law database. */
 export class LawStore {
   readonly lawCount: number;
   private readonly db: Database.Database;
   private readonly ids: number[];
+  private readonly laws: Law[] = [];
+  /** Folded title → ids. */
+  private readonly byTitleFold = new Map<string, number[]>();
   private readonly constitutionId: number | undefined;
   private readonly recordById: Database.Statement<[number], { record: string }>;
   private readonly typePage: Database.Statement<[string, number, number], { record: string }>;
   private readonly typeCount: Database.Statement<[string], { n: number }>;
-  private readonly shortSearch: Database.Statement<[{ q: string; gram: number }], Hit>;
-  private readonly longSearch: Database.Statement<[{ q: string; phrase: string }], Hit>;
   private readonly versionIds: Database.Statement<[string], { id: number }>;
   private readonly relatedPage: Database.Statement<[string, number, number], { record: string }>;
   private readonly relatedCount: Database.Statement<[string], { n: number }>;
   private readonly hasArticle: Database.Statement<[number, string], { n: number }>;
   private readonly citedPage: Database.Statement<[number, string, number, number], { item: string }>;
   private readonly citedCount: Database.Statement<[number, string], { n: number }>;
-  private readonly records = new LruCache<number, string>(recordCacheUnits, (r) => r.length);
-  private readonly hits = new LruCache<string, Int32Array>(hitCacheIds, (h) => h.length + 16);
+  private readonly gramRuns: Database.Statement<[number], Buffer>;
+  private readonly gramBytes: Database.Statement<[number], number>;
+  private readonly records = new LruCache<number, string>(recordCacheBytes, (r) => 2 * r.length + entryOverhead);
+  private readonly packed = new LruCache<number, PackedPiece>(
+    packedCacheBytes,
+    (p) => p.deflated.length + entryOverhead,
+  );
+  private readonly hits = new LruCache<string, Int32Array>(
+    hitCacheBytes,
+    (h, key) => h.byteLength + 2 * key.length + entryOverhead,
+  );
 
   constructor(dbPath: string) {
     try {
@@ -116,8 +133,17 @@ export class LawStore {
       }
       const check = this.db.pragma('quick_check', { simple: true });
       if (check !== 'ok') throw new Error(`integrity check failed: ${String(check)}`);
-      this.ids = this.db.prepare('SELECT id FROM laws ORDER BY id').pluck().all() as number[];
+      const rows = this.db
+        .prepare(
+          'SELECT l.id AS id, l.title AS title, l.title_fold AS titleFold, l.version_date AS createdAt, t.content_fold AS contentFold FROM laws l JOIN law_text t ON t.id = l.id ORDER BY l.id',
+        )
+        .all() as (Law & { id: number })[];
+      this.ids = rows.map((r) => r.id);
       this.lawCount = this.ids.length;
+      for (const { id, ...law } of rows) {
+        this.laws[id] = law;
+        push(this.byTitleFold, law.titleFold, id);
+      }
       this.constitutionId = (this.db
         .prepare('SELECT id FROM laws WHERE constitution = 1 ORDER BY id LIMIT 1')
         .pluck()
@@ -131,8 +157,6 @@ export class LawStore {
         'SELECT record FROM laws WHERE type = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?',
       );
       this.typeCount = this.db.prepare('SELECT count(*) AS n FROM laws WHERE type = ?');
-      this.shortSearch = this.db.prepare(shortSearchSql);
-      this.longSearch = this.db.prepare(longSearchSql);
       this.versionIds = this.db.prepare(
         "SELECT id FROM laws WHERE title = ? ORDER BY coalesce(version_date, '') DESC, id DESC",
       );
@@ -145,6 +169,9 @@ export class LawStore {
         'SELECT item FROM citations WHERE law_id = ? AND article = ? ORDER BY ord LIMIT ? OFFSET ?',
       );
       this.citedCount = this.db.prepare('SELECT count(*) AS n FROM citations WHERE law_id = ? AND article = ?');
+      this.gramRuns = this.db.prepare<[number], Buffer>('SELECT postings FROM grams WHERE gram = ? ORDER BY first_id').pluck();
+      // length() of a blob reads its size, not its pages.
+      this.gramBytes = this.db.prepare<[number], number>('SELECT coalesce(sum(length(postings)), 0) FROM grams WHERE gram = ?').pluck();
     } catch (err) {
       this.db.close();
       throw new LawDatabaseError(`${dbPath} is not a usable law database: ${(err as Error).message}`);
@@ -168,6 +195,12 @@ export class LawStore {
 
   constitution(): string | undefined {
     return this.constitutionId === undefined ? undefined : this.record(this.constitutionId);
+  }
+
+  /** The newest version of exactly this title (as `versions` orders them). */
+  byExactTitle(title: string): string | undefined {
+    const id = this.versionIds.get(title)?.id;
+    return id === undefined ? undefined : this.record(id);
   }
 
   /** One page of an exact category, newest first; laws without a date come last. */
@@ -219,22 +252,25 @@ export class LawStore {
   }
 
   /**
-   * Laws whose title or content holds `query` as a literal substring (letters
-   * folded to lower case), titles first, then newest first.
+   * Laws whose title or text holds `query` (letters folded to lower case),
+   * and those the query names by a short name or as a law and article, in
+   * the order of rankSearch.
    */
-  search(query: string, page: number, perPage: number): Page {
+  search(query: string, page: number, perPage: number): SearchPage {
     const hits = query === '' ? new Int32Array(0) : this.matches(query);
     const start = (page - 1) * perPage;
-    const records = Array.from(hits.subarray(start, start + perPage), (id) => this.record(id));
-    return { records, total: hits.length };
+    const ids = Array.from(hits.subarray(start, start + perPage));
+    return { ids, records: ids.map((id) => this.record(id)), total: hits.length };
   }
 
-  /** The query plan of a search, for checking that it runs from an index. */
-  explainSearch(query: string): string[] {
-    const { sql, params } = this.searchStatement(query);
-    return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
-      (r) => r.detail,
-    );
+  /** A record's text compressed once, to be joined into gzip answers. */
+  packedRecord(id: number): PackedPiece {
+    let packed = this.packed.get(id);
+    if (packed === undefined) {
+      packed = packPiece(this.record(id));
+      this.packed.set(id, packed);
+    }
+    return packed;
   }
 
   /** Ids of the matching laws in answer order. */
@@ -242,25 +278,66 @@ export class LawStore {
     const key = fold(query);
     let hits = this.hits.get(key);
     if (hits === undefined) {
-      const { sql, params } = this.searchStatement(query);
-      const rows = (sql === shortSearchSql ? this.shortSearch : this.longSearch).all(params as never);
-      hits = Int32Array.from(rows, (h) => h.id);
+      const candidates = this.literalMatches(key);
+      for (const title of namedTitles(key)) {
+        for (const id of this.byTitleFold.get(title) ?? []) {
+          // Any count above 0 made it a literal match already.
+          if (!candidates.has(id)) candidates.set(id, this.candidate(id, 0));
+        }
+      }
+      hits = Int32Array.from(rankSearch(key, candidates.values()));
       this.hits.set(key, hits);
     }
     return hits;
   }
 
   /**
-   * Three characters or more go to the trigram index. Shorter queries, and
-   * those holding a NUL (which FTS5 query text cannot carry), take their
-   * candidates from the gram of their first one or two characters.
+   * Laws whose folded title or text holds `q`. One or two characters are a
+   * gram: its postings are the answer. Longer queries narrow the laws by the
+   * postings of their two-character grams, rarest first, then check the
+   * few that are left against the text, which also counts the occurrences.
    */
-  private searchStatement(query: string): { sql: string; params: Record<string, string | number> } {
-    const q = fold(query);
+  private literalMatches(q: string): Map<number, SearchCandidate> {
+    const out = new Map<number, SearchCandidate>();
     const cps = codePoints(q);
-    return cps.length <= 2 || q.includes('\0')
-      ? { sql: shortSearchSql, params: { q, gram: gramKey(cps[0], cps[1]) } }
-      : { sql: longSearchSql, params: { q, phrase: ftsPhrase(q) } };
+    if (cps.length <= 2) {
+      this.eachPosting(gramKey(cps[0], cps[1]), (id, count) => out.set(id, this.candidate(id, count)));
+      return out;
+    }
+    const grams = [...new Set(cps.slice(1).map((cp, i) => gramKey(cps[i], cp)))]
+      .map((gram) => ({ gram, bytes: this.gramBytes.get(gram)! }))
+      .sort((a, b) => a.bytes - b.bytes);
+    let ids: number[] | null = null;
+    for (const { gram } of grams) {
+      const next: number[] = [];
+      if (ids === null) {
+        this.eachPosting(gram, (id) => next.push(id));
+      } else {
+        // Both lists are in id order.
+        let i = 0;
+        this.eachPosting(gram, (id) => {
+          while (i < ids!.length && ids![i] < id) i++;
+          if (i < ids!.length && ids![i] === id) next.push(id);
+        });
+      }
+      ids = next;
+      if (ids.length <= fewCandidates) break;
+    }
+    for (const id of ids ?? []) {
+      const law = this.laws[id];
+      const count = countOccurrences(law.contentFold, q);
+      if (count > 0 || law.titleFold.includes(q)) out.set(id, this.candidate(id, count));
+    }
+    return out;
+  }
+
+  private eachPosting(gram: number, visit: (id: number, count: number) => void): void {
+    for (const run of this.gramRuns.all(gram)) decodePostings(run, visit);
+  }
+
+  private candidate(id: number, count: number): SearchCandidate {
+    const law = this.laws[id];
+    return { id, title: law.title, createdAt: law.createdAt, count };
   }
 
   private record(id: number): string {
@@ -271,4 +348,10 @@ export class LawStore {
     }
     return record;
   }
+}
+
+function push<K>(map: Map<K, number[]>, key: K, id: number): void {
+  const list = map.get(key);
+  if (list) list.push(id);
+  else map.set(key, [id]);
 }

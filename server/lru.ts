@@ -5,7 +5,7 @@ export class LruCache<K, V> {
 
   constructor(
     private readonly maxSize: number,
-    private readonly sizeOf: (value: V) => number = () => 1,
+    private readonly sizeOf: (value: V, key: K) => number = () => 1,
   ) {}
 
   get size(): number {
@@ -22,7 +22,7 @@ export class LruCache<K, V> {
   }
 
   set(key: K, value: V): void {
-    const size = this.sizeOf(value);
+    const size = this.sizeOf(value, key);
     const old = this.entries.get(key);
     if (old !== undefined) {
       this.total -= old.size;

@@ -1,8 +1,6 @@
-import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { importCorpus } from './import';
-import { LawStore } from './law_store';
-import { expectedSearch, expectRecordOf, getJson, type LawRecord, qs, readRecords, serverFor, tempDir, writeCorpus } from './test_support';
+import { expectedSearch, expectRecordOf, getJson, type LawRecord, qs, readRecords, serverFor } from './test_support';
 
 const fixture: LawRecord[] = [
   { id: 1, title: '旧的道路法', type: '法律', created_at: '2001-05-01', content: '道路法\n　　第一条　车辆在道路上通行。' },
@@ -48,7 +46,7 @@ describe('search', () => {
     'a\u0000b',
     'b\u0000c',
     '不存在的词',
-  ])('%j answers exactly the laws holding it, titles first, then newest', async (q) => {
+  ])('%j answers exactly the laws holding it, in ranking order', async (q) => {
     const app = await serverFor(fixture);
     const { status, body } = await getJson(app, `/admin/search.php?${qs({ q })}`);
     expect(status).toBe(200);
@@ -112,34 +110,113 @@ describe('search', () => {
   });
 });
 
-describe('query plans', () => {
-  function store(): LawStore {
-    const dir = tempDir();
-    const dbPath = path.join(dir, 'laws.sqlite');
-    importCorpus(writeCorpus(dir, fixture), dbPath);
-    return new LawStore(dbPath);
-  }
+// Invented laws, one for each way a title can meet the query 道路法.
+const ranked: LawRecord[] = [
+  { id: 1, title: '中华人民共和国道路法', type: '法律', created_at: '2021-03-01', content: '第一条　道路。' },
+  { id: 2, title: '中华人民共和国道路法', type: '法律', created_at: '2011-03-01', content: '第一条　旧的道路。' },
+  { id: 3, title: '道路法', type: '地方性法规', created_at: '2005-01-01', content: '第一条　本地道路。' },
+  { id: 4, title: '道路法实施条例', type: '行政法规', created_at: '2015-01-01', content: '根据道路法制定。' },
+  { id: 5, title: '中华人民共和国道路法实施细则', type: '部门规章', created_at: '2016-01-01', content: '细则。' },
+  { id: 6, title: '最高人民法院关于适用《中华人民共和国道路法》的解释', type: '司法解释', created_at: '2022-01-01', content: '解释。' },
+  { id: 7, title: '关于修改道路法的决定', type: '法律', created_at: '2023-01-01', content: '决定。' },
+  { id: 8, title: '城市管理条例', type: '行政法规', created_at: '2024-01-01', content: '依照道路法和道路法处理。' },
+  { id: 9, title: '乡村管理条例', type: '行政法规', created_at: '2020-01-01', content: '依照道路法。' },
+  { id: 10, title: '交通管理条例', type: '行政法规', created_at: '2019-01-01', content: '依照道路法。' },
+  { id: 11, title: '交通管理条例', type: '行政法规', created_at: '2010-01-01', content: '道路法、道路法、道路法。' },
+  { id: 12, title: '中华人民共和国刑事诉讼法', type: '法律', created_at: '2018-10-26', content: '第一条　刑事诉讼。' },
+  { id: 13, title: '中华人民共和国刑事诉讼法', type: '法律', created_at: '2012-03-14', content: '第一条　旧的刑事诉讼。' },
+  { id: 14, title: '刑诉法学习纲要', type: '部门规章', created_at: '2025-01-01', content: '学习刑诉法。依照刑事诉讼法第一条。' },
+  { id: 15, title: '行诉法', type: '地方性法规', created_at: '2001-01-01', content: '同名。' },
+  { id: 16, title: '中华人民共和国行政诉讼法', type: '法律', created_at: '2017-06-27', content: '第一条　行政诉讼。' },
+];
 
-  it.each(['道', '道路', 'ab', '𠀀𠀁', 'a\u0000b'])('%j takes its candidates from the gram index', (q) => {
-    const s = store();
-    try {
-      const plan = s.explainSearch(q);
-      expect(plan[0]).toMatch(/^SEARCH g USING INTEGER PRIMARY KEY/);
-      // Laws and texts are only looked up by id, never scanned.
-      expect(plan.filter((line) => /^SCAN (l|t)\b/.test(line))).toEqual([]);
-    } finally {
-      s.close();
-    }
+describe('ranking', () => {
+  it.each([
+    // exact title; own short name (newest version first); prefix; contains (shorter first); text only (more first, versions together).
+    ['道路法', [3, 1, 2, 5, 4, 7, 6, 8, 9, 10, 11]],
+    ['中华人民共和国道路法', [1, 2, 5, 6]],
+    ['道路', [1, 2, 5, 4, 3, 7, 6, 8, 9, 10, 11]],
+    // An abbreviation names the law even where its text never says so; titles holding it come after.
+    ['刑诉法', [12, 13, 14]],
+    // A title that is the query itself stays above the law the table names.
+    ['行诉法', [15, 16]],
+    ['刑事诉讼法', [12, 13, 14]],
+    // A law and an article: the law's newest version first, then what holds the query.
+    ['刑诉法第一百二十条之一', [12]],
+    ['道路法 12', [3]],
+    ['中华人民共和国道路法第12条', [1]],
+    ['刑事诉讼法第一条', [12, 14]],
+    // Titles of one length: newer first, versions together.
+    ['管理条例', [8, 9, 10, 11]],
+  ])('%s', async (q, expected) => {
+    const app = await serverFor(ranked);
+    const { body } = await getJson(app, `/admin/search.php?${qs({ q })}`);
+    expect(ids(body.data)).toEqual(expected.slice(0, 10));
+    expect(body.total).toBe(expected.length);
+    expect(ids(expectedSearch(ranked, q))).toEqual(expected);
   });
 
-  it.each(['道路法', 'abc', '"NEAR('])('%j takes its candidates from the trigram index', (q) => {
-    const s = store();
-    try {
-      const plan = s.explainSearch(q);
-      expect(plan[0]).toMatch(/^SCAN f VIRTUAL TABLE INDEX \d+:M/);
-      expect(plan.filter((line) => /^SCAN (l|t)\b/.test(line))).toEqual([]);
-    } finally {
-      s.close();
+  it('keeps the order and the exact total from page to page', async () => {
+    const corpus = [
+      ...ranked,
+      ...Array.from({ length: 23 }, (_, i) => ({
+        id: 100 + i,
+        title: `第${i + 1}号通知`,
+        type: '部门规章',
+        created_at: `2000-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+        content: '道路法'.repeat(1 + (i % 4)),
+      })),
+    ];
+    const app = await serverFor(corpus);
+    const expected = ids(expectedSearch(corpus, '道路法'));
+    expect(expected).toHaveLength(34);
+    const seen = [];
+    for (const page of [1, 2, 3, 4]) {
+      const { body } = await getJson(app, `/admin/search.php?${qs({ q: '道路法', page })}`);
+      expect(body).toMatchObject({ total: 34, page, perPage: 10 });
+      seen.push(...ids(body.data));
     }
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe('a law by its title', () => {
+  it('answers the newest law of exactly that title', async () => {
+    const app = await serverFor(ranked);
+    const { status, body } = await getJson(app, `/admin/api.php?${qs({ action: 'law', title: '中华人民共和国道路法' })}`);
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    expectRecordOf(body.data, ranked[0]);
+  });
+
+  it.each([['道路'], ['中华人民共和国道路法 '.repeat(2)], ['中华人民共和国道路法实施']])('404 for %j', async (title) => {
+    const app = await serverFor(ranked);
+    const { status, body } = await getJson(app, `/admin/api.php?${qs({ action: 'law', title })}`);
+    expect(status).toBe(404);
+    expect(body.success).toBe(false);
+  });
+
+  it('400 without a title', async () => {
+    const app = await serverFor(ranked);
+    expect((await getJson(app, '/admin/api.php?action=law')).status).toBe(400);
+    expect((await getJson(app, '/admin/api.php?action=law&title=a&title=b')).status).toBe(400);
+  });
+});
+
+describe('search answers in gzip', () => {
+  it('joins the same text from packed records, also where br is preferred, until br is made', async () => {
+    const app = await serverFor();
+    const url = `/admin/search.php?${qs({ q: '法', page: 1 })}`;
+    const plain = (await app.inject(url)).body;
+    for (const header of ['gzip, deflate, br', 'gzip', 'gzip, deflate, br']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': header } });
+      expect(res.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(res.rawPayload).toString()).toBe(plain);
+    }
+    const br = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain);
+    const after = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(after.headers['content-encoding']).toBe('br');
   });
 });

@@ -8,6 +8,7 @@ import { afterEach, expect } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { derivedFields } from './law_links';
 import { SAMPLE_CORPUS } from './settings';
+import { countOccurrences, rankSearch } from '../src/services/search_order';
 import { fold } from './text';
 
 export { SAMPLE_CORPUS };
@@ -62,21 +63,23 @@ export function qs(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
 }
 
-const compare = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
-
-/** The search's meaning, computed the slow way: literal folded substring, titles first, newest first. */
+/**
+ * The search's meaning, computed the slow way: every law, its occurrences
+ * counted by brute force, ordered by the shared ranking (ids are line order,
+ * as the importer gives them).
+ */
 export function expectedSearch(records: LawRecord[], q: string): LawRecord[] {
   const f = fold(q);
-  const inTitle = (r: LawRecord) => fold(String(r.title)).includes(f);
-  const date = (r: LawRecord) => (typeof r.created_at === 'string' ? r.created_at : '');
-  return records
-    .map((r, i) => ({ r, i }))
-    .filter(({ r }) => inTitle(r) || fold(String(r.content)).includes(f))
-    .sort(
-      (a, b) =>
-        Number(inTitle(b.r)) - Number(inTitle(a.r)) || compare(date(b.r), date(a.r)) || a.i - b.i,
-    )
-    .map(({ r }) => r);
+  const ids = rankSearch(
+    q,
+    records.map((r, i) => ({
+      id: i + 1,
+      title: String(r.title),
+      createdAt: typeof r.created_at === 'string' ? r.created_at : null,
+      count: countOccurrences(fold(String(r.content)), f),
+    })),
+  );
+  return ids.map((id) => records[id - 1]);
 }
 
 /** An answered record is its corpus record, every field unchanged, plus only fields the importer derives. */
