@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { deriveLinks, type LawLinks } from './law_links';
 import { LawDatabaseError, SCHEMA, SCHEMA_VERSION } from './law_store';
-import { encodePostings } from './postings';
+import { BlockWriter } from './postings';
 import { fold, gramKey, trimText } from './text';
 
 /** A corpus that cannot be imported; `line` is 1-based where one line is to blame. */
@@ -121,12 +121,16 @@ export function corpusSha256(corpusPath: string): string {
   }
 }
 
-/** One stored run of a gram's postings: the laws from `firstId` on, as (id, count) pairs. */
+/** The postings of one gram in one batch of laws. */
 export interface GramRun {
+  batch: number;
   gram: number;
-  firstId: number;
-  /** Law id, then occurrences in the folded text (0 when only the title holds the gram), per law. */
+  /**
+   * Law id, then occurrences in the folded text (0 when only the title holds
+   * the gram), per law: the first `length` values, valid during the call only.
+   */
   postings: Int32Array;
+  length: number;
 }
 
 // A batch of this many characters is counted and written before the next one
@@ -134,6 +138,14 @@ export interface GramRun {
 const batchCharacters = 4_000_000;
 const empty = -2;
 const noChar = -1;
+
+/** Mixes both characters into every bit, so that the table's low bits spread. */
+function slotHash(a: number, b: number): number {
+  let h = Math.imul(a, 0x9e3779b1) ^ Math.imul(b + 2, 0x85ebca77);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x7feb352d);
+  return h ^ (h >>> 15);
+}
 
 /** Growable int32 column. */
 class IntColumn {
@@ -153,8 +165,8 @@ class IntColumn {
 
 /**
  * Postings of every one- and two-character gram, built batch by batch: each
- * batch of laws gives one run per gram it holds, runs in id order. A gram's
- * postings are the concatenation of its runs.
+ * batch of laws gives one run per gram it holds, in gram order. A gram's
+ * postings are the concatenation of its runs in batch order.
  *
  * Everything lives in typed arrays: characters are numbered densely as they
  * are met, each gram of the batch gets a slot in an open-addressing table,
@@ -175,6 +187,8 @@ export class GramIndexer {
   private nodeNext = new IntColumn();
   private batchChars = 0;
   private batchFirstId = -1;
+  /** Batches written so far. */
+  batches = 0;
 
   constructor(private readonly write: (run: GramRun) => void) {
     this.resetTable(1 << 16);
@@ -192,29 +206,34 @@ export class GramIndexer {
   /** Writes what is left; call once after the last law. */
   flush(): void {
     if (this.batchFirstId < 0) return;
-    const slots: number[] = [];
-    const keys: number[] = [];
     const code = this.codeOf.data;
+    const keys = new Float64Array(this.used);
+    let n = 0;
     for (let s = 0; s < this.first.length; s++) {
       if (this.first[s] === empty) continue;
-      slots.push(s);
       const b = this.second[s];
-      keys[s] = b === noChar ? gramKey(code[this.first[s]]) : gramKey(code[this.first[s]], code[b]);
+      keys[n++] = b === noChar ? gramKey(code[this.first[s]]) : gramKey(code[this.first[s]], code[b]);
     }
-    slots.sort((x, y) => keys[x] - keys[y]);
+    keys.sort();
     const ids = this.nodeId.data;
     const counts = this.nodeCount.data;
     const next = this.nodeNext.data;
-    for (const s of slots) {
-      let n = 0;
-      for (let node = this.head[s]; node >= 0; node = next[node]) n++;
-      const postings = new Int32Array(2 * n);
-      for (let node = this.head[s], at = 2 * n - 2; node >= 0; node = next[node], at -= 2) {
+    const run: GramRun = { batch: this.batches, gram: 0, postings: new Int32Array(1024), length: 0 };
+    for (const key of keys) {
+      const s = this.slotOfGram(key);
+      let length = 0;
+      for (let node = this.head[s]; node >= 0; node = next[node]) length += 2;
+      if (run.postings.length < length) run.postings = new Int32Array(2 * length);
+      const postings = run.postings;
+      for (let node = this.head[s], at = length - 2; node >= 0; node = next[node], at -= 2) {
         postings[at] = ids[node];
         postings[at + 1] = counts[node];
       }
-      this.write({ gram: keys[s], firstId: this.batchFirstId, postings });
+      run.gram = key;
+      run.length = length;
+      this.write(run);
     }
+    this.batches++;
     this.resetTable(1 << 16);
     this.nodeId = new IntColumn();
     this.nodeCount = new IntColumn();
@@ -246,10 +265,22 @@ export class GramIndexer {
     }
   }
 
-  private count(a: number, b: number, id: number, weight: number): void {
+  private slotOfGram(key: number): number {
+    const planes = 0x110000;
+    const a = key < planes ? key : Math.floor(key / planes) - 1;
+    const b = key < planes ? noChar : this.denseOf[key % planes];
+    return this.probe(this.denseOf[a], b);
+  }
+
+  private probe(a: number, b: number): number {
     const mask = this.first.length - 1;
-    let s = (Math.imul(a, 0x9e3779b1) ^ Math.imul(b + 2, 0x85ebca77)) & mask;
+    let s = slotHash(a, b) & mask;
     while (this.first[s] !== empty && (this.first[s] !== a || this.second[s] !== b)) s = (s + 1) & mask;
+    return s;
+  }
+
+  private count(a: number, b: number, id: number, weight: number): void {
+    const s = this.probe(a, b);
     if (this.first[s] === empty) {
       this.first[s] = a;
       this.second[s] = b;
@@ -279,7 +310,7 @@ export class GramIndexer {
       const a = first[o];
       if (a === empty) continue;
       const b = second[o];
-      let s = (Math.imul(a, 0x9e3779b1) ^ Math.imul(b + 2, 0x85ebca77)) & mask;
+      let s = slotHash(a, b) & mask;
       while (this.first[s] !== empty) s = (s + 1) & mask;
       this.first[s] = a;
       this.second[s] = b;
@@ -318,15 +349,21 @@ function writeDatabase(file: string, records: CorpusRecord[], sha256: string): v
       'INSERT INTO laws (id, type, created_at, constitution, title, title_fold, version_date, latest, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insertText = db.prepare('INSERT INTO law_text (id, content_fold) VALUES (?, ?)');
-    const insertGram = db.prepare('INSERT INTO grams (gram, first_id, postings) VALUES (?, ?, ?)');
+    const insertBlock = db.prepare('INSERT INTO grams (batch, last_gram, block) VALUES (?, ?, ?)');
     const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     const insertRelated = db.prepare('INSERT INTO related (title, ord, law_id) VALUES (?, ?, ?)');
     const insertArticle = db.prepare('INSERT OR IGNORE INTO law_articles (law_id, article) VALUES (?, ?)');
     const insertCitation = db.prepare('INSERT INTO citations (law_id, article, ord, item) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
-      const grams = new GramIndexer((run) =>
-        insertGram.run(run.gram, run.firstId, encodePostings(run.postings)),
-      );
+      let batch = 0;
+      const blocks = new BlockWriter((b) => insertBlock.run(batch, b.lastGram, b.data));
+      const grams = new GramIndexer((run) => {
+        if (run.batch !== batch) {
+          blocks.finish();
+          batch = run.batch;
+        }
+        blocks.add(run.gram, run.postings, run.length);
+      });
       records.forEach((r, i) => {
         const id = i + 1;
         const titleFold = fold(r.title);
@@ -357,6 +394,8 @@ function writeDatabase(file: string, records: CorpusRecord[], sha256: string): v
         });
       }
       grams.flush();
+      blocks.finish();
+      insertMeta.run('gram_batches', String(grams.batches));
       insertMeta.run('schema_version', SCHEMA_VERSION);
       insertMeta.run('corpus_sha256', sha256);
       insertMeta.run('law_count', String(records.length));

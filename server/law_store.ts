@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import { countOccurrences, namedTitles, rankSearch, type SearchCandidate } from '../src/services/search_order';
 import { type PackedPiece, packPiece } from './gzip_join';
 import { LruCache } from './lru';
-import { decodePostings } from './postings';
+import { decodePostings, findInBlock } from './postings';
 import { codePoints, fold, gramKey } from './text';
 
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 
 // `laws` keeps the small sortable columns first and the record text last, so
@@ -28,13 +28,14 @@ CREATE INDEX laws_by_type ON laws (type, created_at DESC, id);
 CREATE INDEX laws_by_title ON laws (title, version_date, id);
 CREATE TABLE law_text (id INTEGER PRIMARY KEY, content_fold TEXT NOT NULL);
 -- For every one- and two-character gram (see gramKey) of the folded titles
--- and texts, the laws holding it, in runs by first id: each run lists (law
--- id, occurrences in the folded text) pairs, encoded as in postings.ts.
+-- and texts, the laws holding it with the gram's occurrences in the text:
+-- each batch of laws packs its grams' lists into blocks keyed by their last
+-- gram (postings.ts); meta gram_batches says how many batches there are.
 CREATE TABLE grams (
-  gram INTEGER NOT NULL,
-  first_id INTEGER NOT NULL,
-  postings BLOB NOT NULL,
-  PRIMARY KEY (gram, first_id)
+  batch INTEGER NOT NULL,
+  last_gram INTEGER NOT NULL,
+  block BLOB NOT NULL,
+  PRIMARY KEY (batch, last_gram)
 ) WITHOUT ROWID;
 -- Derived at import (law_links.ts): the laws naming a title, in answer order; the keys of
 -- each law's articles (142, 120之1); and for each article the articles of other laws
@@ -89,6 +90,7 @@ const entryOverhead = 96;
 // A long query stops narrowing its candidates once this few are left: checking
 // them against the text costs less than reading more postings.
 const fewCandidates = 64;
+const maxGramsLooked = 12;
 
 /** Read-only access to one imported law database. */
 export class LawStore {
@@ -108,8 +110,8 @@ export class LawStore {
   private readonly hasArticle: Database.Statement<[number, string], { n: number }>;
   private readonly citedPage: Database.Statement<[number, string, number, number], { item: string }>;
   private readonly citedCount: Database.Statement<[number, string], { n: number }>;
-  private readonly gramRuns: Database.Statement<[number], Buffer>;
-  private readonly gramBytes: Database.Statement<[number], number>;
+  private readonly gramBlock: Database.Statement<[number, number], Buffer>;
+  private readonly gramBatches: number;
   private readonly records = new LruCache<number, string>(recordCacheBytes, (r) => 2 * r.length + entryOverhead);
   private readonly packed = new LruCache<number, PackedPiece>(
     packedCacheBytes,
@@ -169,9 +171,14 @@ export class LawStore {
         'SELECT item FROM citations WHERE law_id = ? AND article = ? ORDER BY ord LIMIT ? OFFSET ?',
       );
       this.citedCount = this.db.prepare('SELECT count(*) AS n FROM citations WHERE law_id = ? AND article = ?');
-      this.gramRuns = this.db.prepare<[number], Buffer>('SELECT postings FROM grams WHERE gram = ? ORDER BY first_id').pluck();
-      // length() of a blob reads its size, not its pages.
-      this.gramBytes = this.db.prepare<[number], number>('SELECT coalesce(sum(length(postings)), 0) FROM grams WHERE gram = ?').pluck();
+      this.gramBlock = this.db
+        .prepare<[number, number], Buffer>(
+          'SELECT block FROM grams WHERE batch = ? AND last_gram >= ? ORDER BY last_gram LIMIT 1',
+        )
+        .pluck();
+      this.gramBatches = Number(
+        this.db.prepare("SELECT value FROM meta WHERE key = 'gram_batches'").pluck().get() ?? 0,
+      );
     } catch (err) {
       this.db.close();
       throw new LawDatabaseError(`${dbPath} is not a usable law database: ${(err as Error).message}`);
@@ -304,21 +311,30 @@ export class LawStore {
       this.eachPosting(gramKey(cps[0], cps[1]), (id, count) => out.set(id, this.candidate(id, count)));
       return out;
     }
-    const grams = [...new Set(cps.slice(1).map((cp, i) => gramKey(cps[i], cp)))]
-      .map((gram) => ({ gram, bytes: this.gramBytes.get(gram)! }))
+    // A sample of the two-character grams spread over the query is enough:
+    // what is left is checked against the text anyway.
+    const all = [...new Set(cps.slice(1).map((cp, i) => gramKey(cps[i], cp)))];
+    const step = Math.max(1, Math.ceil(all.length / maxGramsLooked));
+    const lists = all
+      .filter((_, i) => i % step === 0 || i === all.length - 1)
+      .map((gram) => this.postingLists(gram))
+      .map((runs) => ({ runs, bytes: runs.reduce((n, r) => n + r.length, 0) }))
       .sort((a, b) => a.bytes - b.bytes);
     let ids: number[] | null = null;
-    for (const { gram } of grams) {
+    for (const { runs } of lists) {
       const next: number[] = [];
       if (ids === null) {
-        this.eachPosting(gram, (id) => next.push(id));
+        for (const run of runs) decodePostings(run, (id) => next.push(id));
       } else {
         // Both lists are in id order.
         let i = 0;
-        this.eachPosting(gram, (id) => {
-          while (i < ids!.length && ids![i] < id) i++;
-          if (i < ids!.length && ids![i] === id) next.push(id);
-        });
+        const have = ids;
+        for (const run of runs) {
+          decodePostings(run, (id) => {
+            while (i < have.length && have[i] < id) i++;
+            if (i < have.length && have[i] === id) next.push(id);
+          });
+        }
       }
       ids = next;
       if (ids.length <= fewCandidates) break;
@@ -332,7 +348,18 @@ export class LawStore {
   }
 
   private eachPosting(gram: number, visit: (id: number, count: number) => void): void {
-    for (const run of this.gramRuns.all(gram)) decodePostings(run, visit);
+    for (const run of this.postingLists(gram)) decodePostings(run, visit);
+  }
+
+  /** The gram's encoded lists, one per batch that holds it, in id order. */
+  private postingLists(gram: number): Uint8Array[] {
+    const lists: Uint8Array[] = [];
+    for (let batch = 0; batch < this.gramBatches; batch++) {
+      const block = this.gramBlock.get(batch, gram);
+      const list = block === undefined ? undefined : findInBlock(block, gram);
+      if (list !== undefined) lists.push(list);
+    }
+    return lists;
   }
 
   private candidate(id: number, count: number): SearchCandidate {
