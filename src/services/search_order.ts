@@ -92,6 +92,8 @@ export function namedTitles(query: string): string[] {
 
 interface Entry {
   c: SearchCandidate;
+  /** The folded title: versions are the laws of one. */
+  title: string;
   tier: SearchTier;
   key: number;
   date: string;
@@ -118,14 +120,15 @@ export function rankSearch(query: string, candidates: Iterable<SearchCandidate>)
     const title = fold(c.title);
     const placed = q.place(title, c.count);
     const date = typeof c.createdAt === 'string' ? c.createdAt : '';
-    const entry: Entry | null = placed === null ? null : { c, date, tier: placed.tier, key: placed.key, lead: null! };
+    const entry: Entry | null =
+      placed === null ? null : { c, title, date, tier: placed.tier, key: placed.key, lead: null! };
     if (entry !== null) {
       entries.push(entry);
       if (entry.tier === 1) exactTitle = true;
     }
     const named = articleLaw?.place(title, 0);
     if (named && named.tier <= 2) {
-      const e = entry ?? { c, date, tier: 5 as SearchTier, key: 0, lead: null! };
+      const e = entry ?? { c, title, date, tier: 5 as SearchTier, key: 0, lead: null! };
       const better =
         pinned === undefined ||
         (named.tier - pinned.tier || named.key - pinned.key || newerFirst(e, pinned.entry)) < 0;
@@ -137,10 +140,10 @@ export function rankSearch(query: string, candidates: Iterable<SearchCandidate>)
 
   const leads = new Map<string, Entry>();
   for (const e of entries) {
-    const lead = leads.get(e.c.title);
-    if (lead === undefined || newerFirst(e, lead) < 0) leads.set(e.c.title, e);
+    const lead = leads.get(e.title);
+    if (lead === undefined || newerFirst(e, lead) < 0) leads.set(e.title, e);
   }
-  for (const e of entries) e.lead = leads.get(e.c.title)!;
+  for (const e of entries) e.lead = leads.get(e.title)!;
   entries.sort((a, b) => {
     const x = a.lead;
     const y = b.lead;

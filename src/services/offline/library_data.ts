@@ -3,6 +3,7 @@
 // from them the way the server answers them.
 import type { LawRecord } from '../law_service';
 import { trimText } from '../trim';
+import { namedTitles } from '../search_order';
 import { orderMatches, type SearchCandidate } from './search_order';
 
 export const CONSTITUTION_TITLE = '中华人民共和国宪法';
@@ -280,7 +281,12 @@ export class LibraryData {
     if (q === '') return [];
     const cached = this.hitCache.get(q);
     if (cached) return cached;
-    const hits = orderMatches(q, this.candidates(q));
+    const found = this.candidates(q);
+    // Laws the query names by a short name or as a law and article need not hold it.
+    const named = new Set(namedTitles(q));
+    const have = new Set(found);
+    for (const law of this.laws) if (named.has(law.titleFold) && !have.has(law)) found.push(law);
+    const hits = orderMatches(q, found);
     // Paging through one search reruns nothing; a handful of recent queries is plenty.
     if (this.hitCache.size >= 32) this.hitCache.delete(this.hitCache.keys().next().value!);
     this.hitCache.set(q, hits);

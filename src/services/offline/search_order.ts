@@ -1,5 +1,6 @@
 // Which laws a search finds and in which order, as the law server answers it.
-// Kept apart from the library so the rule has one home the server can share.
+// The rule itself is rankSearch, which the server uses too.
+import { countOccurrences, rankSearch } from '../search_order';
 
 export interface SearchCandidate {
   /** Title and content folded to lower case. */
@@ -10,24 +11,24 @@ export interface SearchCandidate {
   order: number;
 }
 
-/** Newest first; laws without a date last. */
-function byDateDesc(a: SearchCandidate, b: SearchCandidate): number {
-  if (a.createdAt === b.createdAt) return 0;
-  if (a.createdAt === null) return 1;
-  if (b.createdAt === null) return -1;
-  return a.createdAt < b.createdAt ? 1 : -1;
-}
-
 /**
- * The candidates that hold the folded query as a literal substring of title or
- * content: title matches first, then newest first, then corpus order.
+ * The candidates that hold the folded query in title or content, or that it
+ * names by a short name or as a law and article, in the server's order
+ * (rankSearch); ids are corpus positions + 1, as the server numbers laws.
  */
 export function orderMatches<T extends SearchCandidate>(foldedQuery: string, candidates: T[]): T[] {
-  const hits: { law: T; inTitle: boolean }[] = [];
-  for (const law of candidates) {
-    const inTitle = law.titleFold.includes(foldedQuery);
-    if (inTitle || law.contentFold.includes(foldedQuery)) hits.push({ law, inTitle });
-  }
-  hits.sort((a, b) => Number(b.inTitle) - Number(a.inTitle) || byDateDesc(a.law, b.law) || a.law.order - b.law.order);
-  return hits.map((h) => h.law);
+  const byId = new Map<number, T>();
+  const ranked = rankSearch(
+    foldedQuery,
+    candidates.map((law) => {
+      byId.set(law.order + 1, law);
+      return {
+        id: law.order + 1,
+        title: law.titleFold,
+        createdAt: law.createdAt,
+        count: countOccurrences(law.contentFold, foldedQuery),
+      };
+    }),
+  );
+  return ranked.map((id) => byId.get(id)!);
 }
