@@ -82,7 +82,8 @@ describe('offline answers equal the server', () => {
   it('random gives distinct records of the corpus', async () => {
     const { library } = await twin(corpus);
     const laws = library.random(10);
-    expect(new Set(laws.map((l) => l.title)).size).toBe(10);
+    // versions share a title, so a record is told apart by title and date
+    expect(new Set(laws.map((l) => `${l.title}|${l.created_at}`)).size).toBe(10);
     for (const l of laws) expect(corpus.map((r) => r.title)).toContain(l.title);
     expect(library.random(500)).toHaveLength(corpus.length);
   });
