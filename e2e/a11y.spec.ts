@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
 
 // Every screen, in both themes: no serious or critical axe finding, every button named, every
@@ -197,10 +197,13 @@ for (const theme of themes) {
       await checkScreen(page, theme, 'web viewer');
     });
 
-    base('agreement dialog at first start', async ({ page }) => {
-      await start(page, theme);
-      await expect(page.getByRole('alertdialog', { name: '使用前言' })).toBeVisible();
-      await checkScreen(page, theme, 'agreement dialog');
+    test.describe('first start', () => {
+      test.use({ agreed: false });
+      test('agreement dialog at first start', async ({ page }) => {
+        await start(page, theme);
+        await expect(page.getByRole('alertdialog', { name: '使用前言' })).toBeVisible();
+        await checkScreen(page, theme, 'agreement dialog');
+      });
     });
   });
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, readPreference, seedPreferences, test } from './fixtures';
+import { expect, failedRequest, readPreference, seedPreferences, test } from './fixtures';
 
 // Home, hall and favourites tabs against the real server with the sample laws; failures and
 // odd answers come from page.route.
@@ -120,7 +120,8 @@ test.describe('home page', () => {
     expect(durations).toEqual(['360', '420', '480']);
   });
 
-  test('server down: header row only; pulling down shows the skeleton again and retries', async ({ page }) => {
+  test('server down: header row only; pulling down shows the skeleton again and retries', async ({ page, allowConsole }) => {
+    allowConsole(failedRequest);
     let down = true;
     await page.route('**/admin/api.php*', (r) => (down ? r.abort('connectionrefused') : r.fallback()));
     await page.goto('/');
@@ -185,7 +186,8 @@ test.describe('hall page', () => {
     await expect(list.locator('.law-badge').first()).toHaveText('行政法规');
   });
 
-  test('a failed next page does not leave the category stuck: the next scroll retries it', async ({ page }) => {
+  test('a failed next page does not leave the category stuck: the next scroll retries it', async ({ page, allowConsole }) => {
+    allowConsole(failedRequest);
     let failNext = true;
     const pagesAsked: number[] = [];
     await page.route('**/admin/api.php?action=type*', (r) => {
@@ -309,7 +311,8 @@ test.describe('favourites page', () => {
     expect(stored.map((e: { title: string }) => e.title)).toEqual(['收藏法规2', '示例：中华人民共和国示例宪章（样例）']);
   });
 
-  test('a kept law opens with no network; one kept in a reader opened here is listed on its close', async ({ page }) => {
+  test('a kept law opens with no network; one kept in a reader opened here is listed on its close', async ({ page, allowConsole }) => {
+    allowConsole(failedRequest);
     await seedPreferences(page, { favorites: JSON.stringify([kept(1)]) });
     await page.goto('/');
     await page.getByRole('tab', { name: '收藏' }).click();
@@ -371,6 +374,24 @@ test.describe('home decorations', () => {
     await page.waitForTimeout(500);
     expect(await particles(page)).toBe(hiddenA);
     expect(await ring(page)).toBe(ringA);
+  });
+
+  test('the ring’s colour runs from the first accent to the second', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    const outer = homeTab(page).locator('.featured-ring-outer');
+    await expect(homeTab(page).locator('.featured-card')).toBeVisible();
+    const colourAt = (ms: number) =>
+      outer.evaluate((el, at) => {
+        for (const a of el.getAnimations()) {
+          a.pause();
+          a.currentTime = at;
+        }
+        return getComputedStyle(el).borderTopColor;
+      }, ms);
+    // #B71C1C and #E65100 at 4 %, one end of the 12 s run each
+    expect(await colourAt(0)).toBe('rgba(183, 28, 28, 0.04)');
+    expect(await colourAt(11_999)).toMatch(/^rgba\(230, 8[01], 0, 0\.04\)$/);
   });
 
   test('under reduced motion the particles and the ring stand still', async ({ page }) => {

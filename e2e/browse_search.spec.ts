@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, failedRequest, test } from './fixtures';
 
 // The search page against the real server with the sample laws; odd answers from page.route.
 
@@ -151,7 +151,8 @@ test.describe('search page', () => {
     await expect(header(page)).toHaveText('热门法规');
   });
 
-  test('server down: a search finds nothing, the hot list has no data', async ({ page }) => {
+  test('server down: a search finds nothing, the hot list has no data', async ({ page, allowConsole }) => {
+    allowConsole(failedRequest);
     await openSearch(page);
     await page.route('**/admin/**', (r) => r.abort('connectionrefused'));
     await search(page, '示例');

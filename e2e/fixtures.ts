@@ -5,8 +5,8 @@ import { test as base, type Page } from '@playwright/test';
  * values tagged with their kind, as src/platform/preferences.ts writes them).
  *
  * `test` from this file gives every test a page whose user has already agreed to the terms, so
- * the consent dialog does not cover the screens under test. Tests of the first start itself use
- * `test` from '@playwright/test'.
+ * the consent dialog does not cover the screens under test; tests of the first start itself set
+ * `agreed: false`. Every test fails on a console error or warning the app causes.
  */
 
 export type Kind = 's' | 'b' | 'i' | 'd';
@@ -99,10 +99,54 @@ export async function readPreference(page: Page, key: string): Promise<Tagged | 
   );
 }
 
-/** Playwright's `test` with consent already given (`isAgree` = true) on the default page. */
-export const test = base.extend({
-  page: async ({ page }, use) => {
-    await seedPreferences(page, { isAgree: true });
+interface AppFixtures {
+  /** Whether the user has already agreed to the terms when the app starts (`isAgree` = true). */
+  agreed: boolean;
+  /**
+   * Lets through the console errors and warnings a test causes on purpose (a request it fails,
+   * for one); any other error or warning, and any uncaught exception, fails the test.
+   */
+  allowConsole: (pattern: RegExp) => void;
+}
+
+/** The browser's own line for a request that failed or was answered with an error status. */
+export const failedRequest = /^Failed to load resource/;
+
+// What the test set-up itself causes: the config blocks service workers outside the offline tests.
+const setUpNoise = [/^Service Worker registration blocked by Playwright/];
+
+/**
+ * Playwright's `test` with consent already given on the default page, and the console watched
+ * on every page of the test's context. `test.use({ agreed: false })` starts as a first start does.
+ */
+export const test = base.extend<AppFixtures>({
+  agreed: [true, { option: true }],
+  allowConsole: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      const allowedConsole = [...setUpNoise];
+      const allowed = (text: string) => allowedConsole.some((re) => re.test(text));
+      context.on('console', (msg) => {
+        const type = msg.type();
+        if (type !== 'error' && type !== 'warning') return;
+        const text = msg.text();
+        if (allowed(text)) return;
+        const at = msg.location();
+        seen.push(`${type}: ${text}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`);
+      });
+      context.on('weberror', (err) => {
+        const text = String(err.error());
+        if (!allowed(text)) seen.push(`uncaught: ${text}`);
+      });
+      await use((pattern) => {
+        allowedConsole.push(pattern);
+      });
+      if (seen.length > 0) throw new Error(`the app wrote to the console:\n${seen.join('\n')}`);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, agreed }, use) => {
+    if (agreed) await seedPreferences(page, { isAgree: true });
     await use(page);
   },
 });

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
-import { readPreference, seedPreferences } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
 
-// Plain Playwright test: these start with an empty store, as a first start does.
+// These start with an empty store, as a first start does.
+test.use({ agreed: false });
 
 const dialog = (page: Page) => page.getByRole('alertdialog', { name: '使用前言' });
 

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { asInt, expect, seedPreferences, test, waitForStill } from './fixtures';
+import { asInt, expect, failedRequest, seedPreferences, test, waitForStill } from './fixtures';
 
 test.use({ colorScheme: 'light' });
 
@@ -43,7 +43,8 @@ test.describe('web page viewer', () => {
     await expect(viewerTitle(page)).toHaveText('加载中...');
   });
 
-  test('an unreachable document gives a red 加载失败 message and ends the loading bar', async ({ page }) => {
+  test('an unreachable document gives a red 加载失败 message and ends the loading bar', async ({ page, allowConsole }) => {
+    allowConsole(failedRequest);
     await page.route('**/zc/zc.html', (route) => route.abort('connectionrefused'));
     await openAbout(page);
     await page.getByRole('button', { name: '《隐私政策》' }).click();
