@@ -16,8 +16,36 @@ interface Layer {
 
 const layers: Layer[] = [];
 let nav: HTMLIonNavElement | null = null;
-let ignoredPops = 0;
 let installed = false;
+/** True from a push until its page has slid in. */
+let pushing = false;
+
+/**
+ * History and the stack in step: the entry at position n above the app's first entry carries
+ * depth n, so a move in history says by itself whether it went back or forward, and how far.
+ * `entryDepth` is the depth of the current entry; `moving` is true while a move the app asked
+ * for (history.go) is still on its way.
+ */
+let entryDepth = 0;
+let moving = false;
+
+function depthOf(state: unknown): number {
+  const d = (state as { korvaneDepth?: unknown } | null)?.korvaneDepth;
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+}
+
+/** Brings the current history entry to the depth of the stack. */
+function syncHistory(): void {
+  if (moving) return;
+  while (entryDepth < layers.length) {
+    entryDepth++;
+    history.pushState({ korvaneDepth: entryDepth }, '');
+  }
+  if (entryDepth > layers.length) {
+    moving = true;
+    history.go(layers.length - entryDepth);
+  }
+}
 
 const depthListeners = new Set<() => void>();
 let pageDepth = 0;
@@ -45,28 +73,37 @@ export function usePageCovered(): boolean {
   return depth > own;
 }
 
-function pushEntry(): void {
-  history.pushState({ korvaneDepth: layers.length }, '');
-}
-
-function onPopState(): void {
-  if (ignoredPops > 0) {
-    ignoredPops--;
-    return;
+function onPopState(e: PopStateEvent): void {
+  entryDepth = depthOf(e.state);
+  if (moving) {
+    moving = false;
+  } else {
+    // Back (one entry or several): close layers from the top down to the entry's depth. A layer
+    // that refuses stays, and gets its entry again. Forward closes nothing.
+    while (layers.length > entryDepth) {
+      const top = layers.pop() as Layer;
+      if (!top.onBack()) {
+        layers.push(top);
+        break;
+      }
+    }
+    updateDepth();
   }
-  const top = layers.pop();
-  if (!top) return;
-  if (!top.onBack()) {
-    layers.push(top);
-    pushEntry();
-  }
-  updateDepth();
+  syncHistory();
 }
 
 function install(): void {
   if (installed) return;
   installed = true;
   window.addEventListener('popstate', onPopState);
+  // A reload keeps the history of the stack before it, while the app starts with none: go back
+  // to the app's first entry, so those entries swallow no Back.
+  entryDepth = depthOf(history.state);
+  if (entryDepth >= history.length) {
+    entryDepth = 0;
+    history.replaceState({ korvaneDepth: 0 }, '');
+  }
+  syncHistory();
   if (Capacitor.isNativePlatform()) {
     App.addListener('backButton', () => {
       if (layers.length > 0) history.back();
@@ -78,7 +115,7 @@ function install(): void {
 function addLayer(layer: Layer): void {
   install();
   layers.push(layer);
-  pushEntry();
+  syncHistory();
   updateDepth();
 }
 
@@ -86,14 +123,9 @@ function addLayer(layer: Layer): void {
 function releaseLayer(layer: Layer): void {
   const i = layers.lastIndexOf(layer);
   if (i < 0) return;
-  const above = layers.length - i;
   layers.splice(i, 1);
   updateDepth();
-  // Only the top entry can be taken back without leaving the others out of step.
-  if (above === 1) {
-    ignoredPops++;
-    history.back();
-  }
+  syncHistory();
 }
 
 /** The back action of a page's own back button. */
@@ -112,11 +144,14 @@ export function layerCount(): number {
  */
 export function pushPage(render: () => ReactElement): Promise<void> {
   return new Promise((resolve) => {
-    if (!nav) {
+    // One press opens one page: a second press (a double click, a tap and its click) that comes
+    // while the first page is still sliding in is dropped.
+    if (!nav || pushing) {
       resolve();
       return;
     }
     const current = nav;
+    pushing = true;
     const layer: Layer = {
       page: true,
       onBack: () => {
@@ -126,14 +161,22 @@ export function pushPage(render: () => ReactElement): Promise<void> {
     };
     addLayer(layer);
     const depth = pageDepth;
-    current.push(() => (
-      <PageHost depth={depth} onGone={resolve}>
-        {render()}
-      </PageHost>
-    )).catch(() => {
-      releaseLayer(layer);
-      resolve();
-    });
+    current
+      .push(() => (
+        <PageHost depth={depth} onGone={resolve}>
+          {render()}
+        </PageHost>
+      ))
+      .then(
+        () => {
+          pushing = false;
+        },
+        () => {
+          pushing = false;
+          releaseLayer(layer);
+          resolve();
+        },
+      );
   });
 }
 
@@ -165,13 +208,9 @@ export function useBackLayer(open: boolean, onBack: () => boolean): void {
 
 /** Forgets every layer; used when the app rebuilds its whole tree. */
 export function resetNavigation(): void {
-  const n = layers.length;
   layers.length = 0;
   updateDepth();
-  if (n > 0) {
-    ignoredPops++;
-    history.go(-n);
-  }
+  syncHistory();
 }
 
 /** The app's page stack, rooted at the given screen. */
