@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, failedRequest, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -16,7 +16,9 @@ test('the manifest describes an installable app', async ({ page, request }) => {
   }
 });
 
-test('starts with no network once it has been opened', async ({ page, context }) => {
+test('starts with no network once it has been opened', async ({ page, context, allowConsole }) => {
+  // the law server cannot be reached offline
+  allowConsole(failedRequest);
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -39,30 +41,41 @@ test('starts with no network once it has been opened', async ({ page, context })
   expect(cached.some((u) => u.includes('/index.html'))).toBe(true);
 });
 
-test('clearing the cache in the settings keeps the offline start working', async ({ page, context }) => {
+test('clearing the cache counts and frees only what the offline start can do without, and says so truly', async ({ page, context, allowConsole }) => {
+  // the law server cannot be reached offline
+  allowConsole(failedRequest);
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const entries = () =>
+    page.evaluate(async () => {
+      const out: Record<string, number> = {};
+      for (const name of await caches.keys()) out[name] = (await (await caches.open(name)).keys()).length;
+      return out;
+    });
+  const shell = await entries();
+  expect(Object.values(shell).reduce((a, b) => a + b, 0)).toBeGreaterThan(3);
+  // Something the app could fetch again at any time: 2 KB of its own.
+  await page.evaluate(async () => {
+    await (await caches.open('e2e-docs')).put('/e2e/cached.bin', new Response(new Uint8Array(2048)));
+  });
 
   await page.getByRole('tab', { name: '收藏' }).tap();
   await page.getByRole('button', { name: '关于', exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: '清理缓存' });
   await page.getByRole('button', { name: '清理缓存' }).tap();
+  await expect(dialog.getByTestId('cache-size')).toHaveText('2.0 KB');
   await page.getByRole('button', { name: '确认清理' }).tap();
-  await expect(page.getByText(/已清理 .* 缓存/)).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('已清理 2.0 KB 缓存');
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: '清理缓存' }).tap();
+  await expect(dialog.getByTestId('cache-size')).toHaveText('0 B');
 
-  // The shell is fetched again at once, so the next start works with no network.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        let n = 0;
-        for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
-        return n;
-      }),
-    )
-    .toBeGreaterThan(3);
+  // The app shell is all there, so the next start works with no network.
+  expect(await entries()).toEqual({ ...shell, 'e2e-docs': 0 });
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();

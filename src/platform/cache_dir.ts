@@ -48,13 +48,21 @@ async function responseSize(r: Response): Promise<number> {
   return (await r.blob()).size;
 }
 
+// The service worker's precache holds the app shell, and the next start with no network needs
+// every entry of it: it is neither counted nor cleared. What is left can go without harm.
+const PRECACHE_PREFIX = 'workbox-precache';
+
+async function freeableCaches(): Promise<Cache[]> {
+  const names = (await caches.keys()).filter((name) => !name.startsWith(PRECACHE_PREFIX));
+  return Promise.all(names.map((name) => caches.open(name)));
+}
+
 /** Web: the page's Cache Storage; each cache is a folder that stays, its entries are the files. */
 export const webCacheDir: CacheDirService = {
   async size() {
     if (typeof caches === 'undefined') return 0;
     let total = 0;
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
+    for (const cache of await freeableCaches()) {
       for (const req of await cache.keys()) {
         const res = await cache.match(req);
         if (res) total += await responseSize(res);
@@ -65,25 +73,19 @@ export const webCacheDir: CacheDirService = {
   async clear() {
     if (typeof caches === 'undefined') return 0;
     let deleted = 0;
-    const shell: Array<[string, string]> = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
+    for (const cache of await freeableCaches()) {
       for (const req of await cache.keys()) {
         const res = await cache.match(req);
         const size = res ? await responseSize(res) : 0;
         if (await cache.delete(req)) deleted += size;
-        if (name.startsWith(PRECACHE_PREFIX)) shell.push([name, req.url]);
       }
     }
-    void refillShell(shell);
     return deleted;
   },
 };
 
-// The service worker's precache holds the app shell; without it the next start with no network
-// would fail. It is fetched again right away; what cannot be fetched now (offline) is fetched at
-// the next start.
-const PRECACHE_PREFIX = 'workbox-precache';
+// An earlier version emptied the precache too and fetched it again; a refill it could not finish
+// (offline) is finished at the next start.
 const PENDING_KEY = 'korvane.shell_refill';
 
 async function refillShell(entries: Array<[string, string]>): Promise<void> {
