@@ -59,6 +59,68 @@ test.describe('search page', () => {
     await expect(page.getByTestId('search-loading-more')).toHaveCount(0);
   });
 
+  test('a failed further page keeps the total, and the next scroll near the end asks for it again', async ({ page, allowConsole }) => {
+    allowConsole(failedRequest);
+    const asked: number[] = [];
+    let failNext = true;
+    await page.route('**/admin/search.php*', (r) => {
+      const p = Number(new URL(r.request().url()).searchParams.get('page'));
+      asked.push(p);
+      if (p === 2 && failNext) {
+        failNext = false;
+        return r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"error":"down"}' });
+      }
+      const data = Array.from({ length: 10 }, (_, i) => fakeLaw((p - 1) * 10 + i + 1));
+      return json(r, { success: true, data, total: 30, page: p, perPage: 10 });
+    });
+    await openSearch(page);
+    await search(page, '检索');
+    await expect(header(page)).toHaveText('搜索结果（30 条）');
+    await expect(cards(page)).toHaveCount(10);
+    await expect
+      .poll(async () => {
+        await scrollResultsToEnd(page);
+        return asked.length;
+      })
+      .toBe(2);
+    await expect(page.getByTestId('search-loading-more')).toHaveCount(0);
+    await expect(header(page)).toHaveText('搜索结果（30 条）');
+    await expect(cards(page)).toHaveCount(10);
+
+    // The user scrolls back up a little and down to the end again.
+    await expect
+      .poll(async () => {
+        await page.locator('.search-content').evaluate(async (el) => {
+          const scroller = await (el as HTMLIonContentElement).getScrollElement();
+          scroller.scrollBy(0, -300);
+        });
+        await scrollResultsToEnd(page);
+        return cards(page).count();
+      })
+      .toBe(30);
+    expect(asked).toEqual([1, 2, 2, 3]);
+    await expect(header(page)).toHaveText('搜索结果（30 条）');
+  });
+
+  test('a pasted line longer than the server takes is cut at 100 characters and still finds its law', async ({ page }) => {
+    const line = '第九十九条　'.padEnd(130, '示例长句的条文内容');
+    const queries: string[] = [];
+    await page.route('**/admin/search.php*', (r) => {
+      const q = new URL(r.request().url()).searchParams.get('q') ?? '';
+      queries.push(q);
+      // As the law server does: a query of more than 100 characters is refused.
+      if ([...q].length > 100) return r.fulfill({ status: 400, contentType: 'application/json', body: '{"success":false,"error":"q too long"}' });
+      return json(r, { success: true, total: 1, data: [fakeLaw(1, { title: '长句之法', content: `长句之法\n${line}` })] });
+    });
+    const field = await openSearch(page);
+    await page.keyboard.insertText(line);
+    await expect(field).toHaveValue(line.slice(0, 100));
+    await field.press('Enter');
+    await expect(header(page)).toHaveText('搜索结果（1 条）');
+    await expect(cards(page).locator('.search-card-title')).toHaveText(['长句之法']);
+    expect(queries).toEqual([line.slice(0, 100)]);
+  });
+
   test('an answer without total: the header counts the results, and no further page is asked for', async ({ page }) => {
     const asked: number[] = [];
     await page.route('**/admin/search.php*', (r) => {

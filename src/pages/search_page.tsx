@@ -4,7 +4,7 @@ import findInPage from '@material-symbols/svg-400/rounded/find_in_page.svg?raw';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { goBack } from '../app/navigation';
-import type { LawRecord } from '../services/law_service';
+import { type LawRecord, maxQueryLength } from '../services/law_service';
 import { trimText } from '../services/trim';
 import { useScheme } from '../theme/theme_context';
 import { CrossFade } from '../ui/cross_fade';
@@ -79,6 +79,7 @@ export function SearchPage() {
             placeholder="输入关键词，点击搜索"
             aria-label="搜索关键词"
             autoComplete="off"
+            maxLength={maxQueryLength}
           />
           {input.current?.value ? (
             <button type="button" className="search-clear" aria-label="清除" onClick={clearSearch}>

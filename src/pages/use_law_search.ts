@@ -70,6 +70,13 @@ export function useLawSearch() {
       const r = await LawService.search(q, page);
       // A search started since this one owns the screen now.
       if (!mounted.current || seq !== m.seq) return;
+      if (page > 1 && r.success !== true) {
+        // A failed further page changes nothing shown: the total and page number stay, and the
+        // next scroll near the end asks for the same page again.
+        m.loadingMore = false;
+        redraw();
+        return;
+      }
       m.results = page === 1 ? [...r.data] : [...m.results, ...r.data];
       m.currentPage = page;
       m.total = intOr(r.total, 0);

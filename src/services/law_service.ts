@@ -33,6 +33,9 @@ export const lawServiceSettings = {
   maxBodyBytes: lawMaxBodyBytes,
 };
 
+/** The longest query the law server answers, in characters; a longer one gets a 400. */
+export const maxQueryLength = 100;
+
 class LawServiceError extends Error {
   override name = 'LawServiceError';
 }
