@@ -287,22 +287,21 @@ test.describe('favourites page', () => {
     expect(Math.max(...random.map((f) => f.t)) - marks['favorite-skeleton']).toBeGreaterThanOrEqual(395);
   });
 
-  test('removing a favourite starts from the stored list, not the page’s older copy', async ({ page }) => {
+  test('a law kept from the home tab is listed on return, and removing another keeps it', async ({ page }) => {
     await seedPreferences(page, { favorites: JSON.stringify([kept(1), kept(2)]) });
     await page.goto('/');
     await page.getByRole('tab', { name: '收藏' }).click();
     const fav = favTab(page);
     await expect(fav.locator('[data-kind="favorite"]')).toHaveCount(2);
 
-    // Meanwhile a reader opened from the home tab keeps another law.
+    // A reader opened from the home tab keeps another law.
     await page.getByRole('tab', { name: '首页' }).click();
     await homeTab(page).getByRole('button', { name: '研读原典' }).click();
     await page.getByRole('button', { name: '收入书斋' }).click();
     await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '收藏' }).click();
-    // The tab does not reload: still the older copy.
-    await expect(fav.locator('[data-kind="favorite"]')).toHaveCount(2);
+    await expect(fav.locator('[data-kind="favorite"]')).toHaveCount(3);
 
     await fav.getByRole('button', { name: '移出收藏：收藏法规1' }).click();
     await expect(page.getByRole('status').filter({ hasText: '印记已移出书斋' })).toBeVisible();
@@ -332,6 +331,64 @@ test.describe('favourites page', () => {
     await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText(['收藏法规1', title]);
+  });
+
+  const keptElsewhere: Array<{ from: string; open(page: Page): Promise<void>; close(page: Page): Promise<void> }> = [
+    {
+      from: 'the hall',
+      async open(page) {
+        await page.getByRole('tab', { name: '法规大厅' }).click();
+        await hallTab(page).locator('[data-category="法律"] button.law-card').first().click();
+      },
+      async close(page) {
+        await page.getByRole('button', { name: '返回' }).click();
+      },
+    },
+    {
+      from: 'the search page',
+      async open(page) {
+        await page.getByRole('tab', { name: '首页' }).click();
+        await page.getByRole('button', { name: '搜索', exact: true }).click();
+        const field = page.getByRole('searchbox', { name: '搜索关键词' });
+        await field.fill('示例');
+        await field.press('Enter');
+        await page.locator('.search-card').first().click();
+      },
+      async close(page) {
+        await page.locator('.reader').getByRole('button', { name: '返回' }).click();
+        await expect(page.locator('.reader')).toHaveCount(0);
+        await page.getByRole('button', { name: '返回' }).click();
+      },
+    },
+  ];
+  for (const c of keptElsewhere) {
+    test(`a law kept in a reader opened from ${c.from} is listed when the tab is shown next`, async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: '收藏' }).click();
+      const fav = favTab(page);
+      await expect(fav.getByText('书斋空空，暂无收藏法典')).toBeVisible();
+
+      await c.open(page);
+      const title = (await page.locator('.reader-title').textContent())!;
+      await page.getByRole('button', { name: '收入书斋' }).click();
+      await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
+      await c.close(page);
+      await page.getByRole('tab', { name: '收藏' }).click();
+      await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText([title]);
+    });
+  }
+
+  test('showing the tab again with nothing changed redraws nothing', async ({ page }) => {
+    await seedPreferences(page, { favorites: JSON.stringify([kept(1)]) });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const card = favTab(page).locator('[data-kind="favorite"]');
+    await expect(card).toHaveCount(1);
+    await card.evaluate((el) => el.setAttribute('data-e2e-mark', ''));
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '收藏' }).click();
+    await expect(favTab(page).getByTestId('favorite-skeleton')).toHaveCount(0);
+    await expect(favTab(page).locator('[data-kind="favorite"][data-e2e-mark]')).toHaveCount(1);
   });
 
   test('deleting the last favourite brings back the empty-state card; a pull keeps the suggestions', async ({ page }) => {

@@ -81,8 +81,14 @@ export function FavoritesPage() {
   const refreshFavorites = useCallback(async () => {
     if (!mounted.current) return;
     const stored = await readFavorites(platform().preferences).catch(() => null);
-    if (mounted.current && stored) setFavorites(stored);
+    if (mounted.current && stored) setFavorites((shown) => (sameList(shown, stored) ? shown : stored));
   }, []);
+
+  // Laws are kept from readers opened anywhere: the stored list is read again each time the tab
+  // comes into view, a reader over it closing included.
+  useEffect(() => {
+    if (shown) void refreshFavorites();
+  }, [shown, refreshFavorites]);
 
   const removeFavorite = async (title: string) => {
     platform().haptics.medium();
@@ -105,7 +111,6 @@ export function FavoritesPage() {
     platform().haptics.light();
     const inputs = readerInputs(law);
     await openReader(inputs);
-    await refreshFavorites();
   };
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -192,6 +197,10 @@ function showFavoritesToast(icon: IconData, text: string, width: number) {
 }
 
 /** Keys that follow the titles, so removing one card does not rebuild (and re-animate) the rest. */
+function sameList(a: LawRecord[], b: LawRecord[]): boolean {
+  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+}
+
 function favoriteKeys(list: LawRecord[]): Array<[string, LawRecord]> {
   const seen = new Map<string, number>();
   return list.map((law) => {
