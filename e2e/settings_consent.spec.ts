@@ -52,19 +52,21 @@ test('first start: consent is asked, cannot be dismissed, the documents open abo
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('不同意 asks to close the app; a browser ignores it, so the dialog stays and nothing is stored', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __closed: number };
-    w.__closed = 0;
-    window.close = () => {
-      w.__closed++;
-    };
-  });
+test('不同意 in a tab the page cannot close: the dialog stays, says how to leave, and nothing is stored', async ({ page }) => {
   await page.goto('/');
   await dialog(page).getByRole('button', { name: '不同意' }).click();
-  expect(await page.evaluate(() => (window as unknown as { __closed: number }).__closed)).toBe(1);
+  await expect(page.getByRole('status').filter({ hasText: '请关闭本页面以退出' })).toBeVisible();
   await expect(dialog(page)).toBeVisible();
   expect(await readPreference(page, 'isAgree')).toBeUndefined();
+});
+
+test('不同意 in a window the app opened closes it', async ({ page }) => {
+  await page.goto('/');
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => void window.open('/', '_blank'))]);
+  const closed = popup.waitForEvent('close');
+  await dialog(popup).getByRole('button', { name: '不同意' }).click();
+  await closed;
+  expect(popup.isClosed()).toBe(true);
 });
 
 test('isAgree stored as false still asks', async ({ page }) => {

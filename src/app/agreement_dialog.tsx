@@ -4,6 +4,7 @@ import { WebViewerPage } from '../pages/web_viewer_page';
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/pref_keys';
 import { useScheme } from '../theme/theme_context';
+import { showToast } from '../ui/toast';
 import { useFocusTrap } from '../ui/use_focus_trap';
 import './agreement_dialog.css';
 import { refreshApp } from './app_root';
@@ -58,8 +59,14 @@ export function AgreementDialogHost() {
     if (mounted.current) refreshApp();
   };
 
+  const disagree = () => {
+    if (platform().appExit.exit()) return;
+    // The page cannot close itself here: say what to do instead.
+    showToast({ durationMs: 2500, className: 'agreement-exit-toast', content: <span>请关闭本页面以退出</span> });
+  };
+
   if (!open) return null;
-  return <AgreementDialogView onAgree={agree} onDisagree={() => platform().appExit.exit()} />;
+  return <AgreementDialogView onAgree={agree} onDisagree={disagree} />;
 }
 
 function AgreementDialogView({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
