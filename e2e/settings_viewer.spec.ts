@@ -87,6 +87,46 @@ test.describe('about page', () => {
     await expect(bodyColour(page)).toHaveCSS('background-color', 'rgb(20, 20, 20)');
   });
 
+  // Every pairing of the app's theme with the device's, and the page's own setting over both.
+  const barCases = [
+    { app: 'light', device: 'light', setting: 0 },
+    { app: 'light', device: 'dark', setting: 0 },
+    { app: 'dark', device: 'light', setting: 0 },
+    { app: 'dark', device: 'dark', setting: 0 },
+    { app: 'dark', device: 'dark', setting: 1 },
+    { app: 'light', device: 'light', setting: 2 },
+  ] as const;
+  for (const c of barCases) {
+    test(`title bar reads clearly: app ${c.app}, device ${c.device}, darkModeSetting ${c.setting}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: c.device });
+      await seedPreferences(page, { theme_mode: c.app, ...(c.setting ? { darkModeSetting: asInt(c.setting) } : {}) });
+      await openAbout(page);
+      await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+      const bar = page.locator('.about-bar');
+      const ratios = await bar.evaluate((el) => {
+        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const lum = (c: string) => {
+          const [r, g, b] = rgb(c).map((v) => {
+            const x = v / 255;
+            return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const ratio = (a: string, b: string) => {
+          const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+          return (hi + 0.05) / (lo + 0.05);
+        };
+        // The bar is see-through: its background is the page's.
+        const bg = getComputedStyle(el.closest('.about-page') as Element).backgroundColor;
+        const title = getComputedStyle(el.querySelector('h1') as Element).color;
+        const arrow = getComputedStyle(el.querySelector('button svg') ?? (el.querySelector('button') as Element)).color;
+        return { title: ratio(title, bg), arrow: ratio(arrow, bg) };
+      });
+      expect(ratios.title, 'title against the bar').toBeGreaterThanOrEqual(4.5);
+      expect(ratios.arrow, 'back arrow against the bar').toBeGreaterThanOrEqual(3);
+    });
+  }
+
   test('link rows open the maker’s pages outside the app; plain rows do nothing', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __opened: string[]; __vibes: number };

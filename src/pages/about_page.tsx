@@ -15,9 +15,11 @@ import { useDeviceDark } from '../theme/device_dark';
 
 const ic = { back: iconData(arrowBackIos), forward: iconData(arrowForwardIos) };
 
+// The title bar is see-through over the page, whose darkness can differ from the app's: it
+// takes the app bar colours of the theme that matches the page, not of the app's theme.
 const colors = {
-  light: { page: '#f2f0ec', card: '#ffffff', title: 'rgba(0,0,0,0.87)', value: '#757575', bottom: '#9e9e9e' },
-  dark: { page: '#141414', card: '#1e1e1e', title: '#ffffff', value: '#bdbdbd', bottom: '#e0e0e0' },
+  light: { page: '#f2f0ec', card: '#ffffff', title: 'rgba(0,0,0,0.87)', value: '#757575', bottom: '#9e9e9e', bar: '#b81d24' },
+  dark: { page: '#141414', card: '#1e1e1e', title: '#ffffff', value: '#bdbdbd', bottom: '#e0e0e0', bar: '#efefef' },
 };
 const linkColor = '#e53935';
 
@@ -73,7 +75,7 @@ export function AboutPage() {
 
   return (
     <IonPage className="about-page" style={{ background: pal.page }}>
-      <header className="about-bar">
+      <header className="about-bar" data-dark={dark} style={{ color: pal.bar }}>
         <button type="button" className="icon-button" aria-label="返回" onClick={goBack}>
           <Icon icon={ic.back} size={20} />
         </button>
