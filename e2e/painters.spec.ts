@@ -22,24 +22,42 @@ async function paintsDuring(page: Page, ms: number): Promise<number> {
   return (await paints(page)) - before;
 }
 
+/** The glow keeps repainting: a few more paints come, however busy the machine is. */
+async function expectRepainting(page: Page): Promise<void> {
+  const before = await paints(page);
+  await expect.poll(() => paints(page)).toBeGreaterThan(before + 3);
+}
+
+/** Waits until the page transitions are over (the endless decorations aside). */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
 test.describe('main page background', () => {
   test('repaints while shown, and not while a page covers it or the document is hidden', async ({ page }) => {
     await countGlowPaints(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
-    expect(await paintsDuring(page, 500)).toBeGreaterThan(10);
+    await expectRepainting(page);
 
     await page.getByRole('button', { name: '搜索', exact: true }).tap();
-    await page.waitForTimeout(600); // the page transition
+    await expect(page.getByRole('searchbox', { name: '搜索关键词' })).toBeVisible();
+    await transitionsDone(page);
     expect(await paintsDuring(page, 500)).toBe(0);
     await page.goBack();
-    await page.waitForTimeout(600);
-    expect(await paintsDuring(page, 500)).toBeGreaterThan(10);
+    await expect(page.locator('.search-page')).toHaveCount(0);
+    await expectRepainting(page);
 
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
+    // A frame already asked for may still paint once.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await paintsDuring(page, 500)).toBe(0);
   });
 
