@@ -64,7 +64,8 @@ test('不同意 in a window the app opened closes it', async ({ page }) => {
   await page.goto('/');
   const [popup] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => void window.open('/', '_blank'))]);
   const closed = popup.waitForEvent('close');
-  await dialog(popup).getByRole('button', { name: '不同意' }).click();
+  // The press closes the window under the click itself: the click is not waited on.
+  await dialog(popup).getByRole('button', { name: '不同意' }).click({ noWaitAfter: true }).catch(() => {});
   await closed;
   expect(popup.isClosed()).toBe(true);
 });
