@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readPreference, seedPreferences, test } from './fixtures';
+import { expect, failedRequest, readPreference, seedPreferences, test } from './fixtures';
 import {
   corpusServer,
   cutLawServer,
@@ -131,6 +131,8 @@ test.describe('downloading', () => {
 });
 
 test.describe('with the device copy and no server', () => {
+  // the law server or the network is cut on purpose: the browser logs each refused request
+  test.beforeEach(({ allowConsole }) => allowConsole(failedRequest));
   test('home, hall with paging, search and the reader answer from the library', async ({ page }) => {
     await page.goto('/');
     await openSettings(page);
@@ -191,6 +193,8 @@ test.describe('with the device copy and no server', () => {
 });
 
 test.describe('with the network cut', () => {
+  // the law server or the network is cut on purpose: the browser logs each refused request
+  test.beforeEach(({ allowConsole }) => allowConsole(failedRequest));
   test.use({ serviceWorkers: 'allow' });
 
   test('the app starts from its cache and reads from the library', async ({ page, context }) => {
@@ -217,6 +221,8 @@ test.describe('with the network cut', () => {
 });
 
 test.describe('bad cases', () => {
+  // the law server or the network is cut on purpose: the browser logs each refused request
+  test.beforeEach(({ allowConsole }) => allowConsole(failedRequest));
   let own: Awaited<ReturnType<typeof corpusServer>>;
   test.beforeEach(async () => {
     own = await corpusServer(sample);
