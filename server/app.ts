@@ -7,13 +7,20 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerCorpusExport } from './corpus_export';
+import { apiSchemas, registerApiDocument } from './api_document';
+import { answerInTurn, hasBody, limitConnections } from './connection_guard';
+import { type GzipPiece, gzipPiece, joinGzip as joinGzipPieces } from './gzip_pieces';
 import { prepareDatabase } from './import';
 import { joinGzip, storedPiece } from './gzip_join';
 import { LawStore, type SearchPage, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
 import { LruCache } from './lru';
 import { parseArticleNumber } from '../src/services/numerals.ts';
+import { rateLimiter } from './rate_limit';
 import { fold, hasLoneSurrogate, trimText } from './text';
+
+/** false, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
+export type TrustProxy = false | number | string[];
 
 export interface ServerOptions {
   /** The imported law database (see import.ts). */
@@ -23,13 +30,25 @@ export interface ServerOptions {
   /** The built web app, served at `/`; without an `index.html` only the API and documents are served. */
   appDir?: string;
   logger?: boolean;
-  /** Requests per minute per client; 0 turns the limit off. */
+  /** Units of work (see rate_limit.ts) per minute per client; 0 turns the limit off. */
   rateLimit?: number;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /**
+   * Take the client address from X-Forwarded-For: the entry the nearest
+   * trusted proxy appended, counting this many hops from the right, or
+   * skipping the listed proxies' addresses.
+   */
+  trustProxy?: TrustProxy;
+  /** Open connections per peer address; 0 turns the cap off. */
+  connectionLimit?: number;
+  /** Seconds within which a request must have arrived whole. */
+  requestTimeout?: number;
 }
 
 export const DEFAULT_RATE_LIMIT = 1200;
+export const DEFAULT_CONNECTION_LIMIT = 64;
+export const DEFAULT_REQUEST_TIMEOUT = 30;
+// A connection on which nothing moves for this long (say, an answer nobody reads) is closed.
+const idleConnectionMs = 60_000;
 export const SEARCH_PER_PAGE = 10;
 export const MAX_LIMIT = 50;
 export const MAX_QUERY_LENGTH = 100;
@@ -96,11 +115,17 @@ function limitParam(query: Query): number {
   return Math.min(positiveInteger(query, 'limit', 10), MAX_LIMIT);
 }
 
+// C0 controls, DEL and C1 controls, except the ones law texts are laid out
+// with (tab, CR, LF, U+0085), which a passage copied from a law carries.
+// Spaces and U+3000 are not controls.
+const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u0084\u0086-\u009f]/;
+
 function textParam(query: Query, name: string, maxLength: number): string {
   const raw = param(query, name);
   const v = raw === undefined ? '' : trimText(raw);
   if (v === '') throw new RequestError(400, `${name} is required`);
   if (hasLoneSurrogate(v)) throw new RequestError(400, `${name} is not valid text`);
+  if (controlCharacter.test(v)) throw new RequestError(400, `${name} must not contain control characters`);
   if ([...v].length > maxLength) throw new RequestError(400, `${name} must be at most ${maxLength} characters`);
   return v;
 }
@@ -111,10 +136,6 @@ function envelope(fields: Record<string, unknown>, data: string): string {
     .map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`)
     .join('');
   return `{"success":true,"data":${data}${rest}}`;
-}
-
-function sendJson(reply: FastifyReply, fields: Record<string, unknown>, data: string, cache: string): FastifyReply {
-  return reply.type(jsonType).header('cache-control', cache).send(envelope(fields, data));
 }
 
 type Packing = 'br' | 'gzip';
@@ -128,12 +149,8 @@ const brotliOptions = {
 };
 const compressThreshold = 1024;
 
-/**
- * br or gzip, whichever the client weighs higher (br on a tie, or `only` if
- * given and taken); undefined if it takes neither.
- */
-export function chooseEncoding(header: string | string[] | undefined, only?: Packing): Packing | undefined {
-  if (typeof header !== 'string') return undefined;
+function encodingWeights(header: string | string[] | undefined): { br: number; gzip: number } {
+  if (typeof header !== 'string') return { br: 0, gzip: 0 };
   const q: Record<string, number> = {};
   for (const part of header.toLowerCase().split(',')) {
     const [token, ...params] = part.trim().split(';');
@@ -142,8 +159,15 @@ export function chooseEncoding(header: string | string[] | undefined, only?: Pac
     const name = token === 'x-gzip' ? 'gzip' : token;
     if (Number.isFinite(weight)) q[name] = Math.max(q[name] ?? 0, weight);
   }
-  const br = q.br ?? 0;
-  const gzip = q.gzip ?? q['*'] ?? 0;
+  return { br: q.br ?? 0, gzip: q.gzip ?? q['*'] ?? 0 };
+}
+
+/**
+ * br or gzip, whichever the client weighs higher (br on a tie, or `only` if
+ * given and taken); undefined if it takes neither.
+ */
+export function chooseEncoding(header: string | string[] | undefined, only?: Packing): Packing | undefined {
+  const { br, gzip } = encodingWeights(header);
   if (only !== undefined) return (only === 'br' ? br : gzip) > 0 ? only : undefined;
   if (br <= 0 && gzip <= 0) return undefined;
   return br >= gzip ? 'br' : 'gzip';
@@ -152,12 +176,27 @@ export function chooseEncoding(header: string | string[] | undefined, only?: Pac
 interface Answer {
   text: string;
   bytes: number;
+  /** UTF-16 units of the cache key, which the cache holds as well. */
+  keyUnits: number;
   br?: Buffer;
   gzip?: Buffer;
 }
 
-const answerSize = (a: Answer) => a.bytes + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
+// The map entry, the cache's record of it, the answer object and the
+// headers of its strings and buffers, rounded up.
+const entryOverhead = 320;
+// Strings are counted at two bytes a unit: law texts are Chinese, so V8
+// keeps them two bytes a character.
+export const answerSize = (a: Answer) =>
+  entryOverhead + 2 * (a.keyUnits + a.text.length) + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
 const answerCacheBytes = 48 * 1024 * 1024;
+
+/** A compressed answer kept in its own memory (see gzipPiece). */
+function ownBuffer(b: Buffer): Buffer {
+  const own = Buffer.allocUnsafeSlow(b.length);
+  b.copy(own);
+  return own;
+}
 
 /**
  * Listing and search pages are the same for everyone until the corpus
@@ -183,7 +222,7 @@ class AnswerCache {
     let answer = this.answers.get(key);
     if (answer === undefined) {
       const text = build();
-      answer = { text, bytes: Buffer.byteLength(text) };
+      answer = { text, bytes: Buffer.byteLength(text), keyUnits: key.length };
       this.answers.set(key, answer);
     }
     reply.type(jsonType).header('cache-control', cache);
@@ -196,12 +235,13 @@ class AnswerCache {
     if (encoding === undefined) return reply.send(answer.text);
     let packed = answer[encoding];
     if (packed === undefined) {
-      packed =
+      packed = ownBuffer(
         encoding === 'br'
           ? brotliCompressSync(answer.text, brotliOptions)
           : gzip !== undefined
             ? gzip()
-            : gzipSync(answer.text);
+            : gzipSync(answer.text),
+      );
       answer[encoding] = packed;
       this.answers.set(key, answer);
     }
@@ -244,6 +284,48 @@ function dateParam(query: Query, name: string): string | undefined {
   return v;
 }
 
+const pieceCacheBytes = 32 * 1024 * 1024;
+const pieceOverhead = 200;
+
+/**
+ * Random answers differ every time, but the laws in them do not: each law's
+ * JSON is compressed once and every answer is joined from the pieces, so an
+ * answer costs a copy rather than compressing ten laws afresh. Clients that
+ * take gzip (every browser and web view) get this; others get plain text.
+ */
+class RandomAnswers {
+  private readonly pieces = new LruCache<number, GzipPiece>(pieceCacheBytes, (p) => p.deflated.length + pieceOverhead);
+  private readonly head = gzipPiece('{"success":true,"data":[');
+  private readonly comma = gzipPiece(',');
+  private readonly tail = gzipPiece(']}');
+
+  constructor(private readonly store: LawStore) {}
+
+  send(request: FastifyRequest, reply: FastifyReply, limit: number): FastifyReply {
+    const ids = this.store.randomIds(limit);
+    reply.type(jsonType).header('cache-control', 'no-store');
+    if (encodingWeights(request.headers['accept-encoding']).gzip <= 0) {
+      return reply.send(envelope({}, `[${ids.map((id) => this.store.lawRecord(id)).join(',')}]`));
+    }
+    const parts = [this.head];
+    ids.forEach((id, i) => {
+      if (i > 0) parts.push(this.comma);
+      parts.push(this.piece(id));
+    });
+    parts.push(this.tail);
+    return reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip').send(joinGzipPieces(parts));
+  }
+
+  private piece(id: number): GzipPiece {
+    let p = this.pieces.get(id);
+    if (p === undefined) {
+      p = gzipPiece(this.store.lawRecord(id));
+      this.pieces.set(id, p);
+    }
+    return p;
+  }
+}
+
 function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).type(jsonType).header('cache-control', 'no-store').send({ success: false, error });
 }
@@ -252,6 +334,29 @@ function policyFor(url: string): string {
   if (url.startsWith('/admin/')) return apiPolicy;
   if (url.startsWith('/zc/')) return documentPolicy;
   return appPolicy;
+}
+
+// The same, written by hand on answers that never reach Fastify.
+const rawSafetyHeaders = `X-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\nContent-Security-Policy: ${apiPolicy}\r\n`;
+
+const notFound = () => Object.assign(new Error('not found'), { statusCode: 404 });
+
+/**
+ * Only regular files that really lie inside `root` are served: a symbolic
+ * link out of the folder (or anything but a file) is not found.
+ */
+function insideFolder(root: string): (file: string) => Promise<void> {
+  let realRoot: string | undefined;
+  return async (file) => {
+    realRoot ??= `${await fs.promises.realpath(root)}${path.sep}`;
+    let real: string;
+    try {
+      real = await fs.promises.realpath(file);
+    } catch {
+      throw notFound();
+    }
+    if (!real.startsWith(realRoot) || !(await fs.promises.stat(real)).isFile()) throw notFound();
+  };
 }
 
 function setSafetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
@@ -263,45 +368,37 @@ function setSafetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
-const maxClients = 100_000;
-
-function rateLimiter(app: FastifyInstance, perMinute: number): void {
-  const windows = new Map<string, { start: number; count: number }>();
-  const sweep = setInterval(() => {
-    const cutoff = Date.now() - 60_000;
-    for (const [ip, w] of windows) if (w.start <= cutoff) windows.delete(ip);
-  }, 60_000);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
-  app.addHook('onRequest', async (request, reply) => {
-    const now = Date.now();
-    let w = windows.get(request.ip);
-    if (!w || now - w.start >= 60_000) {
-      w = { start: now, count: 0 };
-      windows.delete(request.ip);
-      windows.set(request.ip, w);
-      // Addresses are cheap to forge behind a proxy: the oldest windows go first.
-      if (windows.size > maxClients) windows.delete(windows.keys().next().value!);
-    }
-    w.count++;
-    if (w.count > perMinute) {
-      reply.header('retry-after', String(Math.ceil((w.start + 60_000 - now) / 1000)));
-      return sendError(reply, 429, 'too many requests');
-    }
-  });
+/**
+ * A number of hops trusts the socket's peer and the entries right of the
+ * client's: the address `hops` places from the right of [..X-Forwarded-For, peer]
+ * is the client.
+ */
+function trustFor(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_, hop) => hop < trust;
+  return trust;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.corpusPath !== undefined) prepareDatabase(opts.corpusPath, opts.dbPath);
   const store = new LawStore(opts.dbPath);
   const answers = new AnswerCache();
+  const randomAnswers = new RandomAnswers(store);
+  const requestTimeoutMs = (opts.requestTimeout ?? DEFAULT_REQUEST_TIMEOUT) * 1000;
 
   const app = Fastify({
     logger: opts.logger ?? false,
     // Errors are logged by the error handler; a line per request would drown them.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: trustFor(opts.trustProxy ?? false),
     bodyLimit: 1024,
+    // Head and body together must arrive within this, however slowly they trickle.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleConnectionMs,
+    http: {
+      headersTimeout: Math.min(requestTimeoutMs, 20_000),
+      // How often Node looks for requests over their time; by default only every 30 s.
+      connectionsCheckingInterval: Math.max(250, Math.min(5_000, requestTimeoutMs / 4)),
+    },
     // An address that does not decode is refused before any hook runs: answer it like any other 400.
     frameworkErrors(err, request, reply) {
       setSafetyHeaders(request, reply);
@@ -311,14 +408,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Malformed HTTP never reaches a route: answer it in the same JSON form.
     clientErrorHandler(err, socket) {
       if (!socket.writable) return;
-      const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const code = (err as { code?: string }).code;
+      const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
       const body = JSON.stringify({ success: false, error: STATUS_CODES[status]!.toLowerCase() });
       socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\nContent-Security-Policy: ${apiPolicy}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${rawSafetyHeaders}Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
   app.addHook('onClose', async () => store.close());
+  // Parameters are read by the routes themselves, with their own messages;
+  // route schemas describe them for the API document and check nothing.
+  app.setValidatorCompiler(() => () => true);
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
+  const connectionLimit = opts.connectionLimit ?? DEFAULT_CONNECTION_LIMIT;
+  // Behind a proxy every connection comes from the proxy: its own limit applies there.
+  if (connectionLimit > 0 && !opts.trustProxy) limitConnections(app, connectionLimit, rawSafetyHeaders);
+  answerInTurn(app);
 
   // Stopping waits for every connection to end. A keep-alive connection whose
   // answer finishes after the stop began would otherwise linger until its
@@ -340,11 +447,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (request.raw.url !== undefined && request.raw.url.length > MAX_URL_LENGTH) {
       return sendError(reply, 414, 'request address is too long');
     }
+    // The body is never read: refuse at once, and close, rather than wait for it.
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasBody(request)) {
+      reply.header('connection', 'close');
+      return sendError(reply, 400, 'a GET or HEAD request must not have a body');
+    }
   });
   const rateLimit = opts.rateLimit ?? DEFAULT_RATE_LIMIT;
-  if (rateLimit > 0) rateLimiter(app, rateLimit);
+  if (rateLimit > 0) {
+    rateLimiter(app, rateLimit, (reply, retryAfter) => {
+      reply.header('retry-after', String(retryAfter));
+      return sendError(reply, 429, 'too many requests');
+    });
+  }
 
   await app.register(fastifyCompress, { global: true, threshold: compressThreshold, brotliOptions });
+  await registerApiDocument(app);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -364,19 +482,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // Only GET is offered across origins; a preflight learns that and nothing more.
-  app.options('*', async (_, reply) => {
+  app.options('*', { schema: { hide: true } }, async (_, reply) => {
     reply.header('access-control-allow-methods', 'GET, HEAD').header('access-control-max-age', '86400');
     return reply.code(204).send();
   });
 
-  app.get('/admin/api.php', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
+  app.get('/admin/api.php', { schema: apiSchemas.api }, async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
     const query = request.query;
     const action = param(query, 'action');
     switch (action) {
-      case 'random': {
-        const limit = limitParam(query);
-        return sendJson(reply, {}, `[${store.random(limit).join(',')}]`, 'no-store');
-      }
+      case 'random':
+        return randomAnswers.send(request, reply, limitParam(query));
       case 'constitution': {
         const record = store.constitution();
         if (record === undefined) return sendError(reply, 404, 'no constitution in this corpus');
@@ -422,7 +538,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   });
 
-  app.get('/admin/search.php', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
+  app.get('/admin/search.php', { schema: apiSchemas.search }, async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
     const q = textParam(request.query, 'q', MAX_QUERY_LENGTH);
     const page = positiveInteger(request.query, 'page', 1);
     // Folding is the search's own equivalence: 'ABC' and 'abc' share one answer.
@@ -453,12 +569,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerCorpusExport(app, opts.dbPath);
 
+  const documents = path.join(publicDir, 'zc');
   await app.register(fastifyStatic, {
-    root: path.join(publicDir, 'zc'),
+    root: documents,
     prefix: '/zc/',
     decorateReply: false,
     index: false,
     cacheControl: false,
+    onFile: insideFolder(documents),
     setHeaders: (reply) => reply.header('cache-control', 'public, max-age=3600'),
   });
 
@@ -471,6 +589,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // The build leaves .br and .gz twins of its scripts and styles (scripts/precompress.ts).
       preCompressed: true,
       cacheControl: false,
+      onFile: insideFolder(appDir),
       setHeaders: (reply, file) => {
         // File names under assets/ carry a content hash; everything else may change in place.
         const cache = file.startsWith(assets)
@@ -482,7 +601,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       },
     });
   } else {
-    app.get('/', async (_, reply) => sendError(reply, 404, 'the app is not built'));
+    app.get('/', { schema: { hide: true } }, async (_, reply) => sendError(reply, 404, 'the app is not built'));
   }
 
   return app;

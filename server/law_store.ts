@@ -191,13 +191,23 @@ export class LawStore {
 
   /** `limit` distinct records in random order (all of them if there are fewer). */
   random(limit: number): string[] {
+    return this.randomIds(limit).map((id) => this.record(id));
+  }
+
+  /** The ids of `limit` distinct laws in random order, for answers built from per-law pieces. */
+  randomIds(limit: number): number[] {
     const pool = this.ids.slice();
     const n = Math.min(limit, pool.length);
     for (let i = 0; i < n; i++) {
       const j = i + Math.floor(Math.random() * (pool.length - i));
       [pool[i], pool[j]] = [pool[j], pool[i]];
     }
-    return pool.slice(0, n).map((id) => this.record(id));
+    return pool.slice(0, n);
+  }
+
+  /** The record text of the law with this id. */
+  lawRecord(id: number): string {
+    return this.record(id);
   }
 
   constitution(): string | undefined {

@@ -63,6 +63,8 @@ async function main(): Promise<void> {
       logger: true,
       rateLimit: settings.rateLimit,
       trustProxy: settings.trustProxy,
+      connectionLimit: settings.connectionLimit,
+      requestTimeout: settings.requestTimeout,
     });
   } catch (err) {
     fail((err as Error).message);

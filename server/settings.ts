@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_RATE_LIMIT } from './app';
+import { DEFAULT_CONNECTION_LIMIT, DEFAULT_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT, type TrustProxy } from './app';
 
 export interface Settings {
   port: number;
@@ -10,7 +11,10 @@ export interface Settings {
   corpusPath: string;
   appDir: string;
   rateLimit: number;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
+  connectionLimit: number;
+  /** Seconds. */
+  requestTimeout: number;
 }
 
 export class SettingsError extends Error {}
@@ -26,17 +30,43 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max
   return Number(raw);
 }
 
+function isAddressOrRange(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * How many proxies in front of the server append to X-Forwarded-For, or the
+ * addresses of those proxies. `true` is one hop: the usual single proxy on
+ * the same machine. Never "trust everything": the left-most entries are
+ * whatever the client wrote.
+ */
+function trustProxySetting(raw: string | undefined): TrustProxy {
+  const text = (raw ?? '').trim();
+  const lower = text.toLowerCase();
+  if (lower === '' || lower === 'false' || lower === '0') return false;
+  if (lower === 'true') return 1;
+  if (/^[0-9]+$/.test(text) && Number(text) <= 100) return Number(text);
+  const list = text.split(',').map((a) => a.trim());
+  if (list.every(isAddressOrRange)) return list;
+  throw new SettingsError(
+    `TRUST_PROXY must be false, true (one proxy), a number of proxies from 1 to 100, or a comma-separated list of proxy addresses or CIDR ranges, not "${raw}"`,
+  );
+}
+
 /** Reads the server's settings from the environment; every problem is a SettingsError naming its variable. */
 export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Settings {
   const port = wholeNumber(env, 'PORT', 8080, 65535);
   const host = env.HOST || '127.0.0.1';
   if (/\s/.test(host)) throw new SettingsError(`HOST must be a host name or address, not "${host}"`);
   const rateLimit = wholeNumber(env, 'RATE_LIMIT', DEFAULT_RATE_LIMIT, 1_000_000_000);
-
-  const trust = (env.TRUST_PROXY ?? '').toLowerCase();
-  if (!['', '0', '1', 'false', 'true'].includes(trust)) {
-    throw new SettingsError(`TRUST_PROXY must be true or false, not "${env.TRUST_PROXY}"`);
-  }
+  const trustProxy = trustProxySetting(env.TRUST_PROXY);
+  const connectionLimit = wholeNumber(env, 'CONNECTION_LIMIT', DEFAULT_CONNECTION_LIMIT, 1_000_000);
+  const requestTimeout = wholeNumber(env, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT, 3600);
+  if (requestTimeout === 0) throw new SettingsError('REQUEST_TIMEOUT must be a whole number from 1 to 3600, not "0"');
 
   const dbPath = path.resolve(cwd, env.LAW_DB || 'data/laws.sqlite');
   if (fs.existsSync(dbPath) && !fs.statSync(dbPath).isFile()) {
@@ -58,6 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     corpusPath,
     appDir: path.resolve(cwd, env.APP_DIST || 'dist'),
     rateLimit,
-    trustProxy: trust === '1' || trust === 'true',
+    trustProxy,
+    connectionLimit,
+    requestTimeout,
   };
 }
