@@ -38,7 +38,14 @@ async function main(): Promise<number> {
   }
   const dir = tempDir('korvane-load-');
   const server = await startServer(
-    { LAW_CORPUS: corpus, LAW_DB: path.join(dir, 'laws.sqlite'), APP_DIST: path.join(dir, 'dist'), RATE_LIMIT: '0' },
+    {
+      LAW_CORPUS: corpus,
+      LAW_DB: path.join(dir, 'laws.sqlite'),
+      APP_DIST: path.join(dir, 'dist'),
+      RATE_LIMIT: '0',
+      // Every connection comes from this one address.
+      CONNECTION_LIMIT: '0',
+    },
     180_000,
   );
   const pid = server.child.pid!;

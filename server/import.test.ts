@@ -41,6 +41,11 @@ describe('importer', () => {
     ['no content', '{"title": "丙法"}'],
     ['a numeric type', '{"title": "丙法", "content": "x", "type": 1}'],
     ['a date that is no date', '{"title": "丙法", "content": "x", "created_at": "yesterday"}'],
+    ['a date with trailing text', '{"title": "丙法", "content": "x", "created_at": "2020-99-99garbage"}'],
+    ['a month 13', '{"title": "丙法", "content": "x", "created_at": "2020-13-01"}'],
+    ['a day past the end of its month', '{"title": "丙法", "content": "x", "created_at": "2021-02-29"}'],
+    ['a day 0', '{"title": "丙法", "content": "x", "created_at": "2020-05-00"}'],
+    ['a date and time', '{"title": "丙法", "content": "x", "created_at": "2020-05-01T08:00:00Z"}'],
   ])('names the line of a record that is %s and leaves the database untouched', (_, bad) => {
     const { dir, dbPath } = imported();
     const before = sha(dbPath);
@@ -86,6 +91,29 @@ describe('importer', () => {
     } finally {
       store.close();
     }
+  });
+
+  it('accepts a leap day and keeps dates as written', () => {
+    const dir = tempDir();
+    const dbPath = path.join(dir, 'laws.sqlite');
+    importCorpus(writeCorpus(dir, [{ ...good, created_at: '2020-02-29' }]), dbPath);
+    expect(titles(dbPath)).toEqual(['甲法']);
+  });
+
+  it('replaces the target of a LAW_DB that is a symbolic link, and leaves the link a link', () => {
+    const dir = tempDir();
+    const store = path.join(dir, 'store');
+    fs.mkdirSync(store);
+    const target = path.join(store, 'real.sqlite');
+    const link = path.join(dir, 'laws.sqlite');
+    fs.symlinkSync(target, link);
+    // First through a link whose target does not exist yet, then over an existing one.
+    importCorpus(writeCorpus(dir, [good], 'a.jsonl'), link);
+    expect(prepareDatabase(writeCorpus(dir, [other], 'b.jsonl'), link).imported).toBe(true);
+    expect(fs.lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(fs.readlinkSync(link)).toBe(target);
+    expect(titles(target)).toEqual(['乙法']);
+    expect(fs.readdirSync(store)).toEqual(['real.sqlite']);
   });
 
   it('swaps the new database in whole: an open reader keeps the old one', () => {

@@ -40,7 +40,20 @@ export interface ImportSummary {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-const isoDatePrefix = /^\d{4}-\d{2}-\d{2}/;
+const isoDate = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** YYYY-MM-DD naming a day that exists (2020-02-29 does, 2021-02-29 does not). */
+export function isCalendarDate(text: string): boolean {
+  const m = isoDate.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1) return false;
+  // Day 0 of the next month is the last day of this one.
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+// V8 cannot make a string of more UTF-16 units than this (2^29 - 24).
+const maxStringUnits = 536_870_888;
 
 function optionalString(obj: Record<string, unknown>, key: string, line: number): string | null {
   const v = obj[key];
@@ -53,8 +66,15 @@ function parseLine(raw: Buffer, line: number): CorpusRecord | null {
   let text: string;
   try {
     text = utf8.decode(raw);
-  } catch {
-    throw new CorpusError(`line ${line}: not valid UTF-8`, line);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'ERR_ENCODING_INVALID_ENCODED_DATA') {
+      throw new CorpusError(`line ${line}: not valid UTF-8`, line);
+    }
+    // Anything else is the size: V8 cannot hold a string that long.
+    throw new CorpusError(
+      `line ${line}: too long to read as one text (${raw.length} bytes; a line holds at most ${maxStringUnits} characters)`,
+      line,
+    );
   }
   if (line === 1) text = text.replace(/^\ufeff/, '');
   text = text.trim();
@@ -77,8 +97,8 @@ function parseLine(raw: Buffer, line: number): CorpusRecord | null {
   if (content === null) throw new CorpusError(`line ${line}: "content" is missing`, line);
   const type = optionalString(obj, 'type', line);
   const createdAt = optionalString(obj, 'created_at', line);
-  if (createdAt !== null && !isoDatePrefix.test(createdAt)) {
-    throw new CorpusError(`line ${line}: "created_at" must begin with a YYYY-MM-DD date`, line);
+  if (createdAt !== null && !isCalendarDate(createdAt)) {
+    throw new CorpusError(`line ${line}: "created_at" must be a calendar date YYYY-MM-DD, not ${JSON.stringify(createdAt.slice(0, 40))}`, line);
   }
   return {
     line,
@@ -429,7 +449,7 @@ function isRunning(pid: number): boolean {
 }
 
 /** Side files of imports whose process died before the rename: each can be as large as the database. */
-function removeAbandonedImports(dbPath: string): void {
+function removeAbandonedImports(dbPath: string, owner: number): void {
   const dir = path.dirname(path.resolve(dbPath));
   const prefix = `${path.basename(dbPath)}.importing-`;
   let names: string[];
@@ -441,7 +461,7 @@ function removeAbandonedImports(dbPath: string): void {
   for (const name of names) {
     if (!name.startsWith(prefix)) continue;
     const pid = Number(/^(\d+)-/.exec(name.slice(prefix.length))?.[1]);
-    if (!Number.isInteger(pid) || pid === process.pid || isRunning(pid)) continue;
+    if (!Number.isInteger(pid) || pid === owner || isRunning(pid)) continue;
     try {
       removeQuietly(path.join(dir, name));
     } catch {
@@ -451,17 +471,37 @@ function removeAbandonedImports(dbPath: string): void {
 }
 
 /**
+ * The file a database path stands for: a symbolic link (or a chain of them)
+ * is followed, even to a target that does not exist yet, so that the new
+ * database replaces the target and the link stays a link.
+ */
+export function databaseFile(dbPath: string): string {
+  let file = path.resolve(dbPath);
+  for (let hops = 0; hops < 40; hops++) {
+    let target: string;
+    try {
+      target = fs.readlinkSync(file);
+    } catch {
+      return file;
+    }
+    file = path.resolve(path.dirname(file), target);
+  }
+  throw new LawDatabaseError(`law database ${dbPath}: too many symbolic links`);
+}
+
+/**
  * Imports the corpus into a new file beside `dbPath` and renames it over
  * `dbPath` only once it is complete: readers see the old database or the new
  * one, never a part of either.
  */
-export function importCorpus(corpusPath: string, dbPath: string): ImportSummary {
+export function importCorpus(corpusPath: string, linkOrFile: string, owner = process.pid): ImportSummary {
   const started = performance.now();
   const { records, sha256 } = readCorpus(corpusPath);
+  const dbPath = databaseFile(linkOrFile);
   const dir = path.dirname(path.resolve(dbPath));
   fs.mkdirSync(dir, { recursive: true });
-  removeAbandonedImports(dbPath);
-  const tmp = `${dbPath}.importing-${process.pid}-${Date.now()}`;
+  removeAbandonedImports(dbPath, owner);
+  const tmp = `${dbPath}.importing-${owner}-${Date.now()}`;
   try {
     writeDatabase(tmp, records, sha256);
     fsyncPath(tmp);
@@ -471,7 +511,7 @@ export function importCorpus(corpusPath: string, dbPath: string): ImportSummary 
     fsyncPath(dir);
   } catch (err) {
     for (const suffix of ['', '-journal']) removeQuietly(tmp + suffix);
-    throw new LawDatabaseError(`cannot write law database ${dbPath}: ${(err as Error).message}`);
+    throw new LawDatabaseError(`cannot write law database ${linkOrFile}: ${(err as Error).message}`);
   }
   return { laws: records.length, sha256, imported: true, seconds: (performance.now() - started) / 1000 };
 }
@@ -512,9 +552,13 @@ function isReadOnly(file: string): boolean {
  * missing, was made by another version of this importer, or holds another
  * corpus; otherwise leaves it alone.
  */
-export function prepareDatabase(corpusPath: string, dbPath: string): ImportSummary {
+/**
+ * `owner` is the process the side file is named after, whose death marks it
+ * abandoned: the server, also when the import runs in a child of it.
+ */
+export function prepareDatabase(corpusPath: string, dbPath: string, owner = process.pid): ImportSummary {
   const started = performance.now();
-  removeAbandonedImports(dbPath);
+  removeAbandonedImports(databaseFile(dbPath), owner);
   if (fs.existsSync(dbPath)) {
     if (!fs.statSync(dbPath).isFile()) throw new LawDatabaseError(`law database ${dbPath} is not a file`);
     const stored = storedCorpus(dbPath);
@@ -528,7 +572,7 @@ export function prepareDatabase(corpusPath: string, dbPath: string): ImportSumma
       );
     }
   }
-  return importCorpus(corpusPath, dbPath);
+  return importCorpus(corpusPath, dbPath, owner);
 }
 
 async function cli(args: string[]): Promise<number> {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
-import { prepareDatabase } from './import';
+import { prepareDatabaseInChild } from './import_child';
 import { readSettings } from './settings';
 
 const serverName = 'Korvane law server';
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     fail(`LAW_DB: cannot make the folder for the law database ${settings.dbPath} (${(err as Error).message})`);
   }
   try {
-    const summary = prepareDatabase(settings.corpusPath, settings.dbPath);
+    const summary = await prepareDatabaseInChild(settings.corpusPath, settings.dbPath);
     console.log(
       summary.imported
         ? `${serverName}: imported ${summary.laws} laws from ${settings.corpusPath} into ${settings.dbPath} in ${summary.seconds.toFixed(1)} s`
