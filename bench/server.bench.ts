@@ -14,6 +14,7 @@ const rounds = Number(process.env.BENCH_SERVER_ROUNDS || 3);
 // What a phone's web view sends.
 const headers = { 'accept-encoding': 'gzip, deflate, br' };
 const p99Limit = 50;
+const randomP99Limit = 100;
 
 // One, two, three and six characters, one without hits, short names, an
 // abbreviation and law-and-article queries.
@@ -37,6 +38,8 @@ const listingPaths = ['法律', '行政法规', '司法解释', '部门规章'].
   [1, 2, 20].map((page) => `/admin/api.php?action=type&type=${encodeURIComponent(type)}&page=${page}&limit=10`),
 );
 const randomPaths = ['/admin/api.php?action=random&limit=10'];
+// The largest answer of the corpus: the first page of 法, ten whole laws.
+const largestPaths = [`/admin/search.php?q=${encodeURIComponent('法')}&page=1`];
 // Random answers differ in size: the baseline cycles through this many of them.
 const randomSamples = 30;
 
@@ -97,6 +100,7 @@ export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]
       { name: 'search', paths: searchPaths },
       { name: 'category listing', paths: listingPaths },
       { name: 'random', paths: randomPaths },
+      { name: 'largest answer', paths: largestPaths },
     ];
     const notes: Record<string, string> = {};
     // Capture each answer once; its baseline twin sends that same text every time.
@@ -162,14 +166,16 @@ export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]
         ),
       );
       const oursP99 = p99(ours);
+      const limit = s.name === 'search' ? p99Limit : s.name === 'random' ? randomP99Limit : undefined;
       rows.push({
         figure: `server ${s.name}, ${connections} connections: p99 latency`,
         unit: 'ms',
         ours: oursP99,
         baseline: p99(base),
         ratio: oursP99 / p99(base),
-        target: s.name === 'search' ? `≤ ${p99Limit} ms` : 'shown only',
-        met: s.name === 'search' ? oursP99 <= p99Limit : true,
+        target: limit === undefined ? 'shown only' : `≤ ${limit} ms`,
+        met: limit === undefined ? true : oursP99 <= limit,
+        note: s.name === 'largest answer' ? notes[s.name] : undefined,
       });
     }
     rows.push(...(await distinctSearchRows(ctx, server.base, bodies, (p) => server.app.inject(p))));

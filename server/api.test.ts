@@ -140,11 +140,28 @@ describe('bad requests', () => {
     ['/admin/search.php?q=法&page=abc'],
     ['/admin/search.php?q=法&q=律'],
     [`/admin/search.php?q=${'a'.repeat(101)}`],
+    ['/admin/search.php?q=%E4%BA%BA%E6%B0%91%00x'],
+    ['/admin/search.php?q=a%01b'],
+    ['/admin/search.php?q=a%1Bb'],
+    ['/admin/search.php?q=a%7Fb'],
+    ['/admin/search.php?q=a%C2%80b'],
+    ['/admin/search.php?q=a%C2%9Fb'],
+    ['/admin/api.php?action=type&type=%E6%B3%95%00'],
   ])('%s is a 400 with a JSON error', async (url) => {
     const app = await serverFor();
     const { status, body } = await getJson(app, url);
     expect(status).toBe(400);
     expect(body).toEqual({ success: false, error: expect.any(String) });
+  });
+
+  it.each([
+    ['an ordinary space', '示例 法'],
+    ['U+3000', '示例\u3000法'],
+    ['a line break and tab as law texts have them', '。\r\n\t第'],
+    ['U+0085', '示例\u0085法'],
+  ])('%s in a query is no control character to refuse', async (_, q) => {
+    const app = await serverFor();
+    expect((await getJson(app, `/admin/search.php?${qs({ q })}`)).status).toBe(200);
   });
 
   it.each([
@@ -363,7 +380,57 @@ describe('answers kept compressed', () => {
   });
 });
 
+describe('random answers joined from compressed pieces', () => {
+  const decoded = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) =>
+    res.headers['content-encoding'] === 'gzip'
+      ? gunzipSync(res.rawPayload).toString()
+      : res.headers['content-encoding'] === 'br'
+        ? brotliDecompressSync(res.rawPayload).toString()
+        : res.rawPayload.toString();
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['gzip', 'gzip'],
+    // Compressed as any other answer, piece by piece only in gzip.
+    ['br', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j: %s, and the records exactly as in the corpus', async (header, encoding) => {
+    const app = await serverFor();
+    for (let round = 0; round < 3; round++) {
+      const res = await app.inject({ url: '/admin/api.php?action=random&limit=50', headers: header === undefined ? {} : { 'accept-encoding': header } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('no-store');
+      const body = JSON.parse(decoded(res));
+      expect(Object.keys(body)).toEqual(['success', 'data']);
+      expect(body.data).toHaveLength(sample.length);
+      for (const r of body.data) expect(r).toEqual(byId.get(r.id));
+    }
+  });
+
+  it('a single law decodes too', async () => {
+    const app = await serverFor([{ id: 1, title: '唯一法', content: '甲'.repeat(5000) }]);
+    const res = await app.inject({ url: '/admin/api.php?action=random&limit=1', headers: { 'accept-encoding': 'gzip' } });
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString()).data.map((r: { id: number }) => r.id)).toEqual([1]);
+  });
+});
+
 describe('rate limit', () => {
+  it('charges a request by the work its handler did, in units of a cheap one', async () => {
+    const app = await serverFor(undefined, { rateLimit: 40 });
+    // A call that keeps the process busy for 10 ms, through the same hooks.
+    app.get('/busy', async () => {
+      const until = performance.now() + 10;
+      while (performance.now() < until) {}
+      return { success: true };
+    });
+    let allowed = 0;
+    for (let i = 0; i < 40; i++) if ((await app.inject({ url: '/busy', remoteAddress: '10.0.0.3' })).statusCode === 200) allowed++;
+    // 1 + 10 units each: about four fit in 40.
+    expect(allowed).toBeGreaterThanOrEqual(3);
+    expect(allowed).toBeLessThanOrEqual(5);
+  });
+
   it('refuses a client over its limit per minute, and only that client', async () => {
     const app = await serverFor(undefined, { rateLimit: 3 });
     const from = (remoteAddress: string) => app.inject({ url: '/admin/api.php?action=constitution', remoteAddress });

@@ -118,6 +118,7 @@ function limitParam(query: Query): number {
 // C0 controls, DEL and C1 controls, except the ones law texts are laid out
 // with (tab, CR, LF, U+0085), which a passage copied from a law carries.
 // Spaces and U+3000 are not controls.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
 const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u0084\u0086-\u009f]/;
 
 function textParam(query: Query, name: string, maxLength: number): string {
@@ -173,7 +174,7 @@ export function chooseEncoding(header: string | string[] | undefined, only?: Pac
   return br >= gzip ? 'br' : 'gzip';
 }
 
-interface Answer {
+export interface Answer {
   text: string;
   bytes: number;
   /** UTF-16 units of the cache key, which the cache holds as well. */
@@ -184,7 +185,7 @@ interface Answer {
 
 // The map entry, the cache's record of it, the answer object and the
 // headers of its strings and buffers, rounded up.
-const entryOverhead = 320;
+const entryOverhead = 200;
 // Strings are counted at two bytes a unit: law texts are Chinese, so V8
 // keeps them two bytes a character.
 export const answerSize = (a: Answer) =>
@@ -300,6 +301,27 @@ class RandomAnswers {
   private readonly tail = gzipPiece(']}');
 
   constructor(private readonly store: LawStore) {}
+
+  /**
+   * Compresses every law's piece ahead of the first asks, a few milliseconds
+   * at a time between requests, so that random answers are quick from the start.
+   */
+  warm(isClosed: () => boolean): void {
+    const ids = this.store.randomIds(Number.MAX_SAFE_INTEGER);
+    let next = 0;
+    const step = () => {
+      if (isClosed()) return;
+      const until = performance.now() + 5;
+      try {
+        while (next < ids.length && performance.now() < until) this.piece(ids[next++]);
+      } catch {
+        // A database fault: the requests that meet it report it; warming up just stops.
+        return;
+      }
+      if (next < ids.length) setImmediate(step);
+    };
+    setImmediate(step);
+  }
 
   send(request: FastifyRequest, reply: FastifyReply, limit: number): FastifyReply {
     const ids = this.store.randomIds(limit);
@@ -426,6 +448,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Behind a proxy every connection comes from the proxy: its own limit applies there.
   if (connectionLimit > 0 && !opts.trustProxy) limitConnections(app, connectionLimit, rawSafetyHeaders);
   answerInTurn(app);
+  let stopped = false;
+  app.addHook('onReady', async () => randomAnswers.warm(() => stopped));
+  app.addHook('onClose', async () => {
+    stopped = true;
+  });
 
   // Stopping waits for every connection to end. A keep-alive connection whose
   // answer finishes after the stop began would otherwise linger until its

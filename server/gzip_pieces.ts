@@ -10,6 +10,41 @@ export interface GzipPiece {
   crc: number;
   /** Uncompressed length in bytes. */
   length: number;
+  /** x^(8·length) modulo the CRC polynomial: what appending this piece does to a CRC before it. */
+  shift: number;
+}
+
+// CRC-32 arithmetic as zlib's crc32_combine does it, on bit-reflected
+// polynomials over GF(2).
+const polynomial = 0xedb88320;
+
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  let bit = b;
+  for (let m = 0x80000000; m !== 0; m >>>= 1) {
+    if (a & m) product ^= bit;
+    bit = bit & 1 ? (bit >>> 1) ^ polynomial : bit >>> 1;
+  }
+  return product >>> 0;
+}
+
+// x^(2^k) for k = 0..31, in the reflected form (x^0 is the top bit).
+const powers = new Uint32Array(32);
+powers[0] = 0x40000000;
+for (let k = 1; k < 32; k++) powers[k] = multiplyModP(powers[k - 1], powers[k - 1]);
+
+/** x^(8·bytes) modulo the polynomial. */
+function byteShift(bytes: number): number {
+  let p = 0x80000000;
+  let n = bytes;
+  // Bytes are 2^3 bits: start at x^(2^3).
+  for (let k = 3; n > 0; k++, n = Math.floor(n / 2)) if (n % 2 === 1) p = multiplyModP(powers[k & 31], p);
+  return p;
+}
+
+/** The CRC of A followed by B, from crc(A), crc(B) and the length of B. */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  return (multiplyModP(byteShift(lengthB), crcA) ^ crcB) >>> 0;
 }
 
 export function gzipPiece(text: string | Buffer): GzipPiece {
@@ -19,42 +54,7 @@ export function gzipPiece(text: string | Buffer): GzipPiece {
   // and keep the whole slab alive while it is cached: give it its own memory.
   const own = Buffer.allocUnsafeSlow(deflated.length);
   deflated.copy(own);
-  return { deflated: own, crc: crc32(bytes), length: bytes.length };
-}
-
-// zlib's crc32_combine: the CRC of A followed by B from crc(A), crc(B) and
-// the length of B, by multiplying in GF(2) with the matrix of "append a zero bit".
-function times(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let i = 0; vector !== 0; i++, vector >>>= 1) if (vector & 1) sum ^= matrix[i];
-  return sum >>> 0;
-}
-
-function square(out: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) out[n] = times(matrix, matrix[n]);
-}
-
-export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
-  if (lengthB <= 0) return crcA;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row >>> 0;
-  square(even, odd);
-  square(odd, even);
-  let crc = crcA;
-  let length = lengthB;
-  while (true) {
-    square(even, odd);
-    if (length % 2 === 1) crc = times(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    square(odd, even);
-    if (length % 2 === 1) crc = times(odd, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-  }
-  return (crc ^ crcB) >>> 0;
+  return { deflated: own, crc: crc32(bytes), length: bytes.length, shift: byteShift(bytes.length) };
 }
 
 const header = Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0, 0, 0, 0, 0x00, 0xff]);
@@ -66,11 +66,11 @@ export function joinGzip(pieces: GzipPiece[]): Buffer {
   let crc = 0;
   let length = 0;
   for (const p of pieces) {
-    crc = length === 0 ? p.crc : crc32Combine(crc, p.crc, p.length);
+    crc = (multiplyModP(p.shift, crc) ^ p.crc) >>> 0;
     length += p.length;
   }
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(crc, 0);
   trailer.writeUInt32LE(length % 2 ** 32, 4);
   return Buffer.concat([header, ...pieces.map((p) => p.deflated), lastBlock, trailer]);
 }
