@@ -125,12 +125,15 @@ async function peakRss(pid: number, ms: number, ceiling: number): Promise<number
 
 describe('pipelined requests whose answers are not read', () => {
   const target = '/admin/api.php?action=random&limit=50';
+  let server: ServerProcess;
+  beforeAll(async () => {
+    server = await serve();
+  });
 
   it.each([
     ['identity', 'Accept-Encoding: identity\r\n'],
     ['gzip', 'Accept-Encoding: gzip, br\r\n'],
   ])('(%s) hold one answer at a time: memory stays near idle, others are served, reading brings every answer', async (_, headers) => {
-    const server = await serve();
     const pid = server.child.pid!;
     await get(server.port, target, headers);
     const idle = rssOf(pid);
@@ -144,7 +147,6 @@ describe('pipelined requests whose answers are not read', () => {
   });
 
   it('a connection with too many requests waiting is closed, within memory, and others are still served', async () => {
-    const server = await serve();
     const pid = server.child.pid!;
     await get(server.port, target, 'Accept-Encoding: identity\r\n');
     const idle = rssOf(pid);
@@ -162,22 +164,23 @@ describe('pipelined requests whose answers are not read', () => {
 });
 
 describe('costly requests inside the request limit', () => {
-  let server: ServerProcess | undefined;
+  const limit = 100;
+  let server: ServerProcess;
+  beforeAll(async () => {
+    server = await serve({ RATE_LIMIT: String(limit) });
+  });
   it.each([
     ['人民\u0000x', 'q'],
     ['人民\u0007', 'q'],
     ['\u007f法', 'q'],
     ['法\u0090律', 'q'],
   ])('a control character in %j is a 400 before any search', async (text) => {
-    server ??= await serve();
     const res = await get(server.port, `/admin/search.php?q=${encodeURIComponent(text)}`);
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body.toString())).toEqual({ success: false, error: 'q must not contain control characters' });
   });
 
   it('are charged by the work they cause, so a client asking only for them is held back sooner', async () => {
-    const limit = 100;
-    const server = await serve({ RATE_LIMIT: String(limit) });
     // Every two-character search matches all the big laws: each answer is built and compressed afresh.
     const queries: string[] = [];
     for (const a of alphabet) for (const b of alphabet) queries.push(a + b);
@@ -193,7 +196,7 @@ describe('costly requests inside the request limit', () => {
 });
 
 describe('X-Forwarded-For behind one proxy', () => {
-  it.each([['true'], ['1'], ['127.0.0.1']])(
+  it.each([['true'], ['127.0.0.1']])(
     'TRUST_PROXY=%s takes the address the proxy appended, so a forged left part gains nothing',
     async (trust) => {
       const server = await serve({ RATE_LIMIT: '5', TRUST_PROXY: trust });

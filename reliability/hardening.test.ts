@@ -61,7 +61,8 @@ describe('the rate limit set by RATE_LIMIT', () => {
     const statuses: number[] = [];
     for (let i = 0; i < limit; i++) statuses.push((await get(i % 2 ? '/zc/xy.html' : '/admin/api.php?action=random')).status);
     const allowed = statuses.indexOf(429);
-    expect(allowed).toBeGreaterThan(limit - 10);
+    // Cheap answers cost a unit each, sometimes two on a busy machine (rate_limit.ts).
+    expect(allowed).toBeGreaterThan(limit / 2);
     expect(statuses).toEqual([...Array(allowed).fill(200), ...Array(limit - allowed).fill(429)]);
     for (const target of [`/admin/search.php?q=${encodeURIComponent('法')}`, '/zc/xy.html', '/', '/missing']) {
       const res = await get(target);

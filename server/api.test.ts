@@ -426,9 +426,9 @@ describe('rate limit', () => {
     });
     let allowed = 0;
     for (let i = 0; i < 40; i++) if ((await app.inject({ url: '/busy', remoteAddress: '10.0.0.3' })).statusCode === 200) allowed++;
-    // 1 + 10 units each: about four fit in 40.
-    expect(allowed).toBeGreaterThanOrEqual(3);
-    expect(allowed).toBeLessThanOrEqual(5);
+    // 1 + 5 units each: about seven fit in 40.
+    expect(allowed).toBeGreaterThanOrEqual(5);
+    expect(allowed).toBeLessThanOrEqual(8);
   });
 
   it('refuses a client over its limit per minute, and only that client', async () => {

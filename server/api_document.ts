@@ -65,7 +65,7 @@ const errors = {
   429: {
     ...failure,
     description:
-      'the client used up its allowance for this minute (RATE_LIMIT units; a request costs 1 plus 1 per millisecond of work), or holds too many connections; Retry-After says when to try again',
+      'the client used up its allowance for this minute (RATE_LIMIT units; a request costs 1 plus 1 per 2 ms of work), or holds too many connections; Retry-After says when to try again',
   },
   431: { ...failure, description: 'request headers over the server limit' },
 } as const;

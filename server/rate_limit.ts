@@ -4,10 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /**
  * A request costs one unit, and one more for every COST_UNIT_MS its handler
  * ran: an answer from memory costs 1, a search that keeps the process busy
- * for 30 ms costs 31. A client that only asks for expensive answers runs out
- * of its allowance that much sooner.
+ * for 30 ms costs 16. A client that only asks for expensive answers runs out
+ * of its allowance that much sooner. Two milliseconds, not one, so that
+ * cheap answers on a busy machine still cost 1.
  */
-export const COST_UNIT_MS = 1;
+export const COST_UNIT_MS = 2;
 const windowMs = 60_000;
 // Addresses are cheap to forge behind a proxy: past this many the oldest windows go first.
 const maxClients = 100_000;
