@@ -404,7 +404,7 @@ describe('random answers joined from compressed pieces', () => {
       const body = JSON.parse(decoded(res));
       expect(Object.keys(body)).toEqual(['success', 'data']);
       expect(body.data).toHaveLength(sample.length);
-      for (const r of body.data) expect(r).toEqual(byId.get(r.id));
+      for (const r of body.data) expectRecordOf(r, byId.get(r.id));
     }
   });
 
@@ -424,6 +424,9 @@ describe('rate limit', () => {
       while (performance.now() < until) {}
       return { success: true };
     });
+    // Start-up work (the corpus export, warming random answers) is charged to nobody here.
+    await app.inject({ url: '/busy', remoteAddress: '10.0.0.9' });
+    await new Promise((ok) => setTimeout(ok, 200));
     let allowed = 0;
     for (let i = 0; i < 40; i++) if ((await app.inject({ url: '/busy', remoteAddress: '10.0.0.3' })).statusCode === 200) allowed++;
     // 1 + 5 units each: about seven fit in 40.

@@ -8,14 +8,19 @@ describe('the API document at /admin/openapi.json', () => {
     expect(status).toBe(200);
     expect(headers['content-type']).toMatch(/^application\/json/);
     expect(body.openapi).toBe('3.1.0');
-    expect(Object.keys(body.paths).sort()).toEqual(['/admin/api.php', '/admin/search.php']);
+    expect(Object.keys(body.paths).sort()).toEqual([
+      '/admin/api.php',
+      '/admin/corpus.jsonl.gz',
+      '/admin/corpus.php',
+      '/admin/search.php',
+    ]);
 
     const api = body.paths['/admin/api.php'].get;
     const params = Object.fromEntries(api.parameters.map((p: { name: string; required: boolean }) => [p.name, p.required]));
-    expect(params).toEqual({ action: true, limit: false, type: false, page: false });
+    expect(params).toEqual({ action: true, limit: false, type: false, page: false, title: false, article: false, date: false });
     const action = api.parameters.find((p: { name: string }) => p.name === 'action');
-    expect(action.schema.enum).toEqual(['random', 'constitution', 'type']);
-    expect(api.responses['200'].content['application/json'].schema.oneOf).toHaveLength(3);
+    expect(action.schema.enum).toEqual(['random', 'constitution', 'type', 'versions', 'related', 'cited']);
+    expect(api.responses['200'].content['application/json'].schema.oneOf).toHaveLength(6);
 
     const search = body.paths['/admin/search.php'].get;
     expect(search.parameters.map((p: { name: string }) => p.name)).toEqual(['q', 'page']);

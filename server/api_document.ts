@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 const maxLimit = 50;
 const maxQueryLength = 100;
 const maxTypeLength = 50;
+const maxTitleLength = 200;
 const maxPage = 1_000_000_000;
 const perPage = 10;
 
@@ -30,6 +31,23 @@ const law = {
 } as const;
 
 const laws = { type: 'array', items: law } as const;
+const title = {
+  type: 'string',
+  minLength: 1,
+  maxLength: maxTitleLength,
+  description: 'the exact title of a law, e.g. 中华人民共和国民法典',
+} as const;
+const listing = (items: object, description: string) => ({
+  type: 'object',
+  required: ['success', 'data', 'total', 'page', 'limit'],
+  properties: {
+    success: { type: 'boolean', const: true },
+    data: { type: 'array', items },
+    total: { type: 'integer', description },
+    page: { type: 'integer' },
+    limit: { type: 'integer', description: 'the limit that applied' },
+  },
+});
 const success = { type: 'boolean', const: true } as const;
 
 const page = {
@@ -102,17 +120,48 @@ export const apiActions: ApiAction[] = [
       limit,
     },
     required: ['type'],
-    answer: {
-      type: 'object',
-      required: ['success', 'data', 'total', 'page', 'limit'],
-      properties: {
-        success,
-        data: laws,
-        total: { type: 'integer', description: 'laws in the category' },
-        page: { type: 'integer' },
-        limit: { type: 'integer', description: 'the limit that applied' },
-      },
+    answer: listing(law, 'laws in the category'),
+  },
+  {
+    name: 'versions',
+    summary: 'the laws of one exact title, newest first (404 if there is none)',
+    params: { title, page, limit },
+    required: ['title'],
+    answer: listing(law, 'versions of the title'),
+  },
+  {
+    name: 'related',
+    summary: 'laws naming that law in their title first, then those naming it in their opening lines, newest first',
+    params: { title, page, limit },
+    required: ['title'],
+    answer: listing(law, 'related laws'),
+  },
+  {
+    name: 'cited',
+    summary:
+      'the articles of other laws citing one article of the newest version of a law (or of the version of `date`); 404 names what is missing',
+    params: {
+      title,
+      article: { type: 'string', maxLength: 20, description: 'an article number: 142, 120之1 or 第一百二十条之一' },
+      date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD: the version of that date' },
+      page,
+      limit,
     },
+    required: ['title', 'article'],
+    answer: listing(
+      {
+        type: 'object',
+        properties: {
+          title: { type: 'string' },
+          type: { type: ['string', 'null'] },
+          created_at: { type: ['string', 'null'] },
+          article: { type: 'string' },
+          heading: { type: ['string', 'null'] },
+          text: { type: 'string' },
+        },
+      },
+      'citing articles',
+    ),
   },
 ];
 
@@ -125,7 +174,7 @@ function apiSchema() {
     }
   }
   return {
-    summary: 'laws: random, the constitution, a category',
+    summary: `laws: ${apiActions.map((a) => a.name).join(', ')}`,
     description: apiActions
       .map((a) => `- action=${a.name}: ${a.summary}${a.required ? ` (needs ${a.required.join(', ')})` : ''}`)
       .join('\n'),

@@ -136,6 +136,38 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, corpus: CorpusEx
 }
 
 /** Registers the two corpus routes; the export is built on first use and kept (the corpus changes only with a restart). */
+// For the API document (api_document.ts).
+const corpusVersionSchema = {
+  summary: 'the corpus the server holds, for the offline library',
+  description: 'No-cache with an ETag (If-None-Match gives 304).',
+  response: {
+    200: {
+      type: 'object',
+      required: ['success', 'data'],
+      properties: {
+        success: { type: 'boolean', const: true },
+        data: {
+          type: 'object',
+          properties: {
+            count: { type: 'integer', description: 'laws' },
+            sha256: { type: 'string', description: 'of the uncompressed file' },
+            bytes: { type: 'integer', description: 'size to download' },
+            textBytes: { type: 'integer' },
+            etag: { type: 'string' },
+            url: { type: 'string', description: 'where to download it' },
+          },
+        },
+      },
+    },
+    304: { description: 'the corpus is the one named by If-None-Match', type: 'null' },
+  },
+};
+const corpusFileSchema = {
+  summary: 'the whole corpus as one gzip file (application/gzip), then a line of links',
+  description:
+    'Every record as the other calls send it, one JSON object a line, then {"links":{"related":…,"versions":…}}. ETag, If-None-Match (304), Range and If-Range for resuming (206, 416).',
+};
+
 export function registerCorpusExport(app: FastifyInstance, dbPath: string): void {
   let built: Promise<CorpusExport> | undefined;
   const corpus = () => {
@@ -151,7 +183,7 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string): void
     corpus().catch(() => {});
   });
 
-  app.get(CORPUS_VERSION_PATH, async (request, reply) => {
+  app.get(CORPUS_VERSION_PATH, { schema: corpusVersionSchema }, async (request, reply) => {
     const c = await corpus();
     const data = {
       count: c.count,
@@ -168,5 +200,5 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string): void
   });
 
   // Already gzip: the compression plugin leaves it alone.
-  app.get(CORPUS_FILE_PATH, { compress: false }, async (request, reply) => sendFile(request, reply, await corpus()));
+  app.get(CORPUS_FILE_PATH, { compress: false, schema: corpusFileSchema }, async (request, reply) => sendFile(request, reply, await corpus()));
 }
