@@ -9,9 +9,8 @@ import Fastify, { type FastifyInstance, LogController, type FastifyReply, type F
 import { registerCorpusExport } from './corpus_export';
 import { apiSchemas, registerApiDocument } from './api_document';
 import { answerInTurn, hasBody, limitConnections } from './connection_guard';
-import { type GzipPiece, gzipPiece, joinGzip as joinGzipPieces } from './gzip_pieces';
 import { prepareDatabase } from './import';
-import { joinGzip, storedPiece } from './gzip_join';
+import { joinGzip, type PackedPiece, storedPiece } from './gzip_join';
 import { LawStore, type SearchPage, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
 import { LruCache } from './lru';
@@ -192,7 +191,7 @@ export const answerSize = (a: Answer) =>
   entryOverhead + 2 * (a.keyUnits + a.text.length) + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
 const answerCacheBytes = 48 * 1024 * 1024;
 
-/** A compressed answer kept in its own memory (see gzipPiece). */
+/** A compressed answer kept in its own memory (see packPiece). */
 function ownBuffer(b: Buffer): Buffer {
   const own = Buffer.allocUnsafeSlow(b.length);
   b.copy(own);
@@ -285,9 +284,6 @@ function dateParam(query: Query, name: string): string | undefined {
   return v;
 }
 
-const pieceCacheBytes = 32 * 1024 * 1024;
-const pieceOverhead = 200;
-
 /**
  * Random answers differ every time, but the laws in them do not: each law's
  * JSON is compressed once and every answer is joined from the pieces, so an
@@ -295,10 +291,9 @@ const pieceOverhead = 200;
  * take gzip (every browser and web view) get this; others get plain text.
  */
 class RandomAnswers {
-  private readonly pieces = new LruCache<number, GzipPiece>(pieceCacheBytes, (p) => p.deflated.length + pieceOverhead);
-  private readonly head = gzipPiece('{"success":true,"data":[');
-  private readonly comma = gzipPiece(',');
-  private readonly tail = gzipPiece(']}');
+  private readonly head = storedPiece('{"success":true,"data":[');
+  private readonly comma = storedPiece(',');
+  private readonly tail = storedPiece(']}');
 
   constructor(private readonly store: LawStore) {}
 
@@ -313,7 +308,7 @@ class RandomAnswers {
       if (isClosed()) return;
       const until = performance.now() + 5;
       try {
-        while (next < ids.length && performance.now() < until) this.piece(ids[next++]);
+        while (next < ids.length && performance.now() < until) this.store.packedRecord(ids[next++]);
       } catch {
         // A database fault: the requests that meet it report it; warming up just stops.
         return;
@@ -329,22 +324,13 @@ class RandomAnswers {
     if (encodingWeights(request.headers['accept-encoding']).gzip <= 0) {
       return reply.send(envelope({}, `[${ids.map((id) => this.store.lawRecord(id)).join(',')}]`));
     }
-    const parts = [this.head];
+    const parts: PackedPiece[] = [this.head];
     ids.forEach((id, i) => {
       if (i > 0) parts.push(this.comma);
-      parts.push(this.piece(id));
+      parts.push(this.store.packedRecord(id));
     });
     parts.push(this.tail);
-    return reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip').send(joinGzipPieces(parts));
-  }
-
-  private piece(id: number): GzipPiece {
-    let p = this.pieces.get(id);
-    if (p === undefined) {
-      p = gzipPiece(this.store.lawRecord(id));
-      this.pieces.set(id, p);
-    }
-    return p;
+    return reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip').send(joinGzip(parts));
   }
 }
 

@@ -19,4 +19,15 @@ describe('gzip joined from packed pieces', () => {
     expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(Buffer.concat([a, b])));
     expect(crc32Combine(crc32(a), crc32(''), 0)).toBe(crc32(a));
   });
+
+  it.each([0, 1, 7, 8, 1000, 65_536, 1_000_003])('combines checksums as one pass would (second part %i bytes)', (n) => {
+    const a = Buffer.from('某法第一条');
+    const b = Buffer.alloc(n, 0x5a);
+    expect(crc32Combine(crc32(a), crc32(b), n)).toBe(crc32(Buffer.concat([a, b])));
+  });
+
+  it('decodes pieces larger than the deflate window', () => {
+    const texts = ['x'.repeat(100_000), 'y'.repeat(70_000), 'xy'.repeat(40_000)];
+    expect(gunzipSync(joinGzip(texts.map(packPiece))).toString()).toBe(texts.join(''));
+  });
 });

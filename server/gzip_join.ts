@@ -15,11 +15,12 @@ export interface PackedPiece {
 /** Compresses a piece once; worth it for text that goes out again and again. */
 export function packPiece(text: string): PackedPiece {
   const raw = Buffer.from(text);
-  return {
-    deflated: deflateRawSync(raw, { level: 6, finishFlush: constants.Z_SYNC_FLUSH }),
-    crc: crc32(raw),
-    bytes: raw.length,
-  };
+  const deflated = deflateRawSync(raw, { level: 6, finishFlush: constants.Z_SYNC_FLUSH });
+  // A compressed piece below 4 KB would be a slice of the shared buffer pool
+  // and keep the whole slab alive while it is cached: give it its own memory.
+  const own = Buffer.allocUnsafeSlow(deflated.length);
+  deflated.copy(own);
+  return { deflated: own, crc: crc32(raw), bytes: raw.length };
 }
 
 /** Short glue between pieces, as stored blocks: nothing to compress. */
@@ -54,37 +55,35 @@ export function joinGzip(pieces: PackedPiece[]): Buffer {
   return Buffer.concat([gzipHeader, ...pieces.map((p) => p.deflated), finalBlock, trailer]);
 }
 
-// CRC-32 of A followed by B from the CRCs of both and the length of B, by
-// the GF(2) matrix method.
-function times(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let i = 0, v = vector >>> 0; v !== 0; i++, v >>>= 1) if (v & 1) sum ^= matrix[i];
-  return sum >>> 0;
-}
+// CRC-32 arithmetic as zlib's crc32_combine does it, on bit-reflected
+// polynomials over GF(2).
+const polynomial = 0xedb88320;
 
-function square(into: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) into[n] = times(matrix, matrix[n]);
-}
-
-export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
-  if (lengthB <= 0) return crcA >>> 0;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
-  square(even, odd);
-  square(odd, even);
-  let crc = crcA >>> 0;
-  let length = lengthB;
-  for (;;) {
-    square(even, odd);
-    if (length % 2 === 1) crc = times(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    square(odd, even);
-    if (length % 2 === 1) crc = times(odd, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  let bit = b;
+  for (let m = 0x80000000; m !== 0; m >>>= 1) {
+    if (a & m) product ^= bit;
+    bit = bit & 1 ? (bit >>> 1) ^ polynomial : bit >>> 1;
   }
-  return (crc ^ crcB) >>> 0;
+  return product >>> 0;
+}
+
+// x^(2^k) for k = 0..31, in the reflected form (x^0 is the top bit).
+const powers = new Uint32Array(32);
+powers[0] = 0x40000000;
+for (let k = 1; k < 32; k++) powers[k] = multiplyModP(powers[k - 1], powers[k - 1]);
+
+/** x^(8·bytes) modulo the polynomial. */
+function byteShift(bytes: number): number {
+  let p = 0x80000000;
+  let n = bytes;
+  // Bytes are 2^3 bits: start at x^(2^3).
+  for (let k = 3; n > 0; k++, n = Math.floor(n / 2)) if (n % 2 === 1) p = multiplyModP(powers[k & 31], p);
+  return p;
+}
+
+/** The CRC of A followed by B, from crc(A), crc(B) and the length of B. */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  return (multiplyModP(byteShift(lengthB), crcA) ^ crcB) >>> 0;
 }

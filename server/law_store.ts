@@ -83,8 +83,8 @@ export type TitlePage = Page | { missing: 'law' | 'article' | 'version' };
 const recordCacheBytes = 32 * 1024 * 1024;
 // Hit lists of recent queries, so that paging through a result reruns nothing.
 const hitCacheBytes = 8 * 1024 * 1024;
-// Records compressed once for search answers (see gzip_join.ts).
-const packedCacheBytes = 16 * 1024 * 1024;
+// Records compressed once for search and random answers (see gzip_join.ts).
+const packedCacheBytes = 32 * 1024 * 1024;
 const entryOverhead = 96;
 
 // A long query stops narrowing its candidates once this few are left: checking
