@@ -286,3 +286,27 @@ describe.each(bodyFaults)('$name', ({ handler: h, settings }) => {
     expect(found).toEqual({ success: false, data: [], total: 0, page: 1, perPage: 10 });
   });
 });
+
+describe('law by title', () => {
+  it('asks for the trimmed title and copies the record', async () => {
+    handler = json({ success: true, data: law });
+    expect(await LawService.law('\u3000示例法 ')).toEqual({ success: true, data: law, notFound: false });
+    expect(requests).toEqual([`/admin/api.php?action=law&title=${encodeURIComponent('示例法')}`]);
+  });
+
+  it.each<[string, Handler, { success: boolean; notFound: boolean }]>([
+    ['404 with a JSON error', json({ success: false, error: 'no law with this title' }, 404), { success: false, notFound: true }],
+    ['500', json({ success: false }, 500), { success: false, notFound: false }],
+    ['success false', json({ success: false, data: law }), { success: false, notFound: false }],
+    ['data a list', json({ success: true, data: [law] }), { success: false, notFound: false }],
+    ['a body that is not JSON', raw(Buffer.from('<html>')), { success: false, notFound: false }],
+  ])('%s: the failure result', async (_, h, expected) => {
+    handler = h;
+    expect(await LawService.law('示例法')).toEqual({ ...expected, data: null });
+  });
+
+  it('a blank title is not found, without a request', async () => {
+    expect(await LawService.law(' \u3000')).toEqual({ success: false, data: null, notFound: true });
+    expect(requests).toEqual([]);
+  });
+});

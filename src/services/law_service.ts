@@ -285,5 +285,38 @@ async function search(query: string, page: number): Promise<SearchPageResult> {
   return local ? { success: true, data: local.records, total: local.total, page, perPage: 10 } : result;
 }
 
+export interface LawResult {
+  success: boolean;
+  data: LawRecord | null;
+  /** The server answered that it holds no law of that title (as opposed to a failed request). */
+  notFound: boolean;
+}
+
+/** The newest law with exactly this title. */
+async function law(title: string): Promise<LawResult> {
+  const failure: LawResult = { success: false, data: null, notFound: false };
+  const wanted = trimText(title);
+  if (!wanted) return { ...failure, notFound: true };
+  const url = address('/admin/api.php', [
+    ['action', 'law'],
+    ['title', wanted],
+  ]);
+  log(`[LawService] law request -> ${url}`);
+  try {
+    const { status, body } = await request(url);
+    if (status === 404) return { ...failure, notFound: true };
+    if (status !== 200) {
+      log(`[LawService] law error: statusCode=${status}`);
+      return failure;
+    }
+    const json = parseEnvelope(body);
+    if (json.success !== true || !isObject(json.data)) return failure;
+    return { success: true, data: { ...json.data }, notFound: false };
+  } catch (e) {
+    log(`[LawService] law error: ${errorText(e)}`);
+    return failure;
+  }
+}
+
 /** The app's only client of the law server. Never throws: every failure is an empty result. */
-export const LawService = { loadLaws, getConstitution, getByTypePaginated, search };
+export const LawService = { loadLaws, getConstitution, getByTypePaginated, search, law };
