@@ -19,8 +19,11 @@ async function showDialog(): Promise<void> {
 
 /** Consent to the user agreement and privacy policy, asked for until the user agrees. */
 export const AgreementDialog = {
-  /** Run by the main page after its first frame; shows the dialog while `isAgree` is not true. */
-  async checkAndShow(isMounted: () => boolean): Promise<void> {
+  /**
+   * Run by the main page after its first frame; shows the dialog while `isAgree` is not true.
+   * Resolves to whether the user has agreed already.
+   */
+  async checkAndShow(isMounted: () => boolean): Promise<boolean> {
     let agreed: boolean | undefined;
     try {
       agreed = await platform().preferences.getBool(PrefKeys.isAgree);
@@ -28,6 +31,7 @@ export const AgreementDialog = {
       // unreadable store: consent is still needed
     }
     if (agreed !== true && isMounted()) await showDialog();
+    return agreed === true;
   },
 };
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FavoritesPage } from '../pages/favorites_page';
 import { HallPage } from '../pages/hall_page';
 import { HomePage } from '../pages/home_page';
-import { preloadReader } from '../pages/open_reader';
+import { openLawByTitle, preloadReader } from '../pages/open_reader';
 import { platform } from '../platform';
 import { useScheme } from '../theme/theme_context';
 import { CanvasPainter, type Paint } from '../ui/canvas_painter';
@@ -17,6 +17,7 @@ import { refreshApp } from './app_root';
 import { BackgroundGlowPainter } from './background_glow_painter';
 import './main_page.css';
 import { pushPage } from './navigation';
+import { takeStartLink } from './start_link';
 
 const tabTitles = ['Korvane', '法规大厅', '我的收藏'] as const;
 
@@ -54,7 +55,13 @@ export function MainPage() {
     let mounted = true;
     // After the first frame, as the consent dialog needs a painted page under it.
     const raf = requestAnimationFrame(() => {
-      AgreementDialog.checkAndShow(() => mounted);
+      // An address naming a law opens it once the user has agreed (after the refresh that
+      // agreeing runs, on a first start).
+      AgreementDialog.checkAndShow(() => mounted).then((agreed) => {
+        if (!agreed || !mounted) return;
+        const link = takeStartLink();
+        if (link) void openLawByTitle(link.title, link.article);
+      });
     });
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(preloadScreens, { timeout: 3000 }) : undefined;
     return () => {

@@ -95,9 +95,11 @@ export function BottomSheet({
 
   if (!mounted) return null;
 
-  const begin = (target: EventTarget, y: number) => {
+  const begin = (target: EventTarget, y: number, mouse: boolean) => {
     const scroller = target instanceof Element ? target.closest('[data-sheet-scroll]') : null;
     if (scroller && scroller.scrollTop > 0) return;
+    // In selectable text a mouse drag selects, and a finger moves the selection's handles.
+    if (target instanceof Element && target.closest('[data-sheet-text]') && (mouse || !document.getSelection()?.isCollapsed)) return;
     drag.current = { y, t: performance.now(), dragging: false };
   };
   const move = (y: number) => {
@@ -146,11 +148,11 @@ export function BottomSheet({
           transform: visible ? `translateY(${offset ?? 0}px)` : 'translateY(100%)',
           transition: dragging ? 'none' : undefined,
         }}
-        onPointerDown={(e) => mouseOrPen(e) && begin(e.target, e.clientY)}
+        onPointerDown={(e) => mouseOrPen(e) && begin(e.target, e.clientY, true)}
         onPointerMove={(e) => mouseOrPen(e) && move(e.clientY)}
         onPointerUp={(e) => mouseOrPen(e) && end(e.clientY)}
         onPointerCancel={(e) => mouseOrPen(e) && end(e.clientY)}
-        onTouchStart={(e) => begin(e.target, e.touches[0].clientY)}
+        onTouchStart={(e) => begin(e.target, e.touches[0].clientY, false)}
         onTouchMove={(e) => move(e.touches[0].clientY)}
         onTouchEnd={(e) => end(e.changedTouches[0]?.clientY)}
         onTouchCancel={(e) => end(e.changedTouches[0]?.clientY)}

@@ -1,9 +1,12 @@
-import { memo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
+import { type Citation, findCitations, type LawResolver } from '../../services/citations';
+import { type CardPiece, linkPieces } from './card_pieces';
 import { type CurrentMatch, useCurrentMatchIn } from './current_match';
-import { buildHighlightRuns } from './highlight_runs';
+import { buildHighlightRuns, type HighlightRun } from './highlight_runs';
 import type { KeywordMatch } from './law_parser';
 
 export const NO_MATCHES: readonly KeywordMatch[] = [];
+const NO_CITATIONS: readonly Citation[] = [];
 
 export interface ArticleCardProps {
   elementIndex: number;
@@ -14,39 +17,72 @@ export interface ArticleCardProps {
   ownMatches: readonly KeywordMatch[];
   /** The reader's current match; only cards with matches listen to it. */
   current: CurrentMatch;
+  /** Names the law a citation's short name stands for; one per reader, so cards stay memoised. */
+  resolve: LawResolver;
+}
+
+/** The citations of a card's text, as the reader's tap on a link finds them again. */
+export function cardCitations(text: string, resolve: LawResolver): readonly Citation[] {
+  const found = findCitations(text, resolve);
+  return found.length === 0 ? NO_CITATIONS : found;
+}
+
+function Runs({ runs }: { runs: readonly HighlightRun[] }) {
+  return runs.map((r, i) =>
+    r.kind === 'plain' ? (
+      r.text
+    ) : (
+      <span
+        // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional and rebuilt together
+        key={i}
+        className="reader-hit"
+        data-current={r.kind === 'current' || undefined}
+      >
+        {r.text}
+      </span>
+    ),
+  );
+}
+
+function Pieces({ pieces }: { pieces: readonly CardPiece[] }) {
+  return pieces.map((p, i) =>
+    p.kind === 'link' ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional and rebuilt together
+      // biome-ignore lint/a11y/useSemanticElements: the column takes the presses (see useRowPressGestures); an <a> would navigate
+      <span key={i} className="reader-link" role="link" tabIndex={0} data-cite={p.citation}>
+        <Runs runs={p.runs} />
+      </span>
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional and rebuilt together
+      <Runs key={i} runs={[p]} />
+    ),
+  );
 }
 
 /**
  * One article: shrinks under the finger, highlights the keyword, frames the card holding the
- * current match. A law has over a thousand of them, all laid out at the first frame, so a card
- * is one element and its text, with no inline style and no listeners: colours and the font
- * size come from custom properties on the column, and the column takes the taps and long
- * presses for all of them (see useRowPressGestures). Memoised, and only cards with matches
- * listen to the current match, so a step re-renders the two cards it touches and nothing else.
+ * current match, shows its citations as links. A law has over a thousand of them, all laid out
+ * at the first frame, so a card is one element and its text, with no inline style and no
+ * listeners: colours and the font size come from custom properties on the column, and the
+ * column takes the taps and long presses for all of them and for their links (see
+ * useRowPressGestures). Memoised, and only cards with matches
+ * listen to the current match, so a step re-renders the two cards it touches and nothing else;
+ * the citations are found once per card.
  */
 export const ArticleCard = memo(function ArticleCard(props: ArticleCardProps) {
-  const { elementIndex, text, keyword, ownMatches, current } = props;
+  const { elementIndex, text, keyword, ownMatches, current, resolve } = props;
   const currentMatchIndex = useCurrentMatchIn(current, ownMatches.length > 0 ? elementIndex : null);
+  const citations = useMemo(() => cardCitations(text, resolve), [text, resolve]);
   const isCurrent = currentMatchIndex >= 0 && ownMatches.some((m) => m.globalIndex === currentMatchIndex);
+  let body: ReactNode = text;
+  if (keyword !== '' || citations.length > 0) {
+    const runs = keyword === '' ? [{ text, kind: 'plain' as const }] : buildHighlightRuns(text, keyword, ownMatches, currentMatchIndex);
+    body = citations.length === 0 ? <Runs runs={runs} /> : <Pieces pieces={linkPieces(runs, citations)} />;
+  }
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card holds flowing, highlighted text, which a <button> would flatten
     <div className={isCurrent ? 'reader-card reader-card-text is-current' : 'reader-card reader-card-text'} data-element-index={elementIndex} role="button" tabIndex={0}>
-      {keyword === ''
-        ? text
-        : buildHighlightRuns(text, keyword, ownMatches, currentMatchIndex).map((r, i) =>
-            r.kind === 'plain' ? (
-              r.text
-            ) : (
-              <span
-                // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional and rebuilt together
-                key={i}
-                className="reader-hit"
-                data-current={r.kind === 'current' || undefined}
-              >
-                {r.text}
-              </span>
-            ),
-          )}
+      {body}
     </div>
   );
 });

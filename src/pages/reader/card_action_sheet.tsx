@@ -20,7 +20,10 @@ function ActionButton({ accent, icon, label, onPress }: { accent: string; icon: 
   );
 }
 
-/** The sheet a card tap (or the preface) opens: the text once more, with copy and share. */
+/**
+ * The sheet a card tap (or the preface) opens: the text once more, selectable in part, with copy
+ * and share; for an article card also copy with its citation and copy a link to it.
+ */
 export function CardActionSheet({
   text,
   open,
@@ -30,6 +33,8 @@ export function CardActionSheet({
   onClose,
   onCopy,
   onShare,
+  onCopyCitation,
+  onCopyLink,
 }: {
   text: string;
   open: boolean;
@@ -39,12 +44,16 @@ export function CardActionSheet({
   onClose: () => void;
   onCopy: (text: string) => void;
   onShare: (text: string) => void;
+  /** Present for an article card. */
+  onCopyCitation?: (text: string) => void;
+  onCopyLink?: (text: string) => void;
 }) {
   return (
     <BottomSheet open={open} onDismiss={onClose} label="法条操作" radius={24} maxHeight="65%" {...readerSheetLook(dark, 'reader-action-sheet')}>
       <div
         className="reader-action-text"
         data-sheet-scroll=""
+        data-sheet-text=""
         style={{
           background: dark ? '#2A2A2A' : '#F5F3EE',
           borderColor: dark ? 'rgb(255 255 255 / 0.1)' : '#E3DCCE',
@@ -58,6 +67,12 @@ export function CardActionSheet({
         <ActionButton accent={accent} icon={readerIcons.copy} label="复制" onPress={() => onCopy(text)} />
         <ActionButton accent={accent} icon={readerIcons.share} label="分享" onPress={() => onShare(text)} />
       </div>
+      {onCopyCitation && onCopyLink && (
+        <div className="reader-action-row is-second">
+          <ActionButton accent={accent} icon={readerIcons.quote} label="复制引用" onPress={() => onCopyCitation(text)} />
+          <ActionButton accent={accent} icon={readerIcons.link} label="复制链接" onPress={() => onCopyLink(text)} />
+        </div>
+      )}
     </BottomSheet>
   );
 }

@@ -73,6 +73,8 @@ export function useRowPressGestures(handlers: {
   onTap: (index: number) => void;
   onLongPress: (index: number) => void;
   tappable: (index: number) => boolean;
+  /** A tap on a `[data-cite]` link inside a row: the link's, not the row's. */
+  onLinkTap?: (index: number, link: HTMLElement) => void;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
@@ -90,6 +92,10 @@ export function useRowPressGestures(handlers: {
       return t && e.currentTarget.contains(t) ? t : null;
     };
     const indexOf = (row: HTMLElement) => Number(row.getAttribute('data-element-index'));
+    const linkOf = (e: { target: EventTarget | null }, row: HTMLElement): HTMLElement | null => {
+      const link = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-cite]') : null;
+      return link && row.contains(link) ? link : null;
+    };
     const release = () => {
       clearTimeout(timer.current);
       origin.current = null;
@@ -103,7 +109,8 @@ export function useRowPressGestures(handlers: {
         if (!row) return;
         release();
         pressed.current = row;
-        row.dataset.pressed = '';
+        // A finger on a link presses the link, not the card; held, it still copies the card.
+        if (!linkOf(e, row)) row.dataset.pressed = '';
         origin.current = { x: e.clientX, y: e.clientY };
         longFired.current = false;
         const index = indexOf(row);
@@ -132,7 +139,9 @@ export function useRowPressGestures(handlers: {
           return;
         }
         const index = indexOf(row);
-        if (current.current.tappable(index)) current.current.onTap(index);
+        const link = current.current.onLinkTap ? linkOf(e, row) : null;
+        if (link) current.current.onLinkTap?.(index, link);
+        else if (current.current.tappable(index)) current.current.onTap(index);
       },
       onContextMenu(e: ReactMouseEvent<HTMLElement>) {
         if (rowOf(e)) e.preventDefault();
@@ -140,7 +149,14 @@ export function useRowPressGestures(handlers: {
       onKeyDown(e: ReactKeyboardEvent<HTMLElement>) {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         const row = rowOf(e);
-        if (!row || row !== e.target) return;
+        if (!row) return;
+        const link = current.current.onLinkTap ? linkOf(e, row) : null;
+        if (link && link === e.target) {
+          e.preventDefault();
+          current.current.onLinkTap?.(indexOf(row), link);
+          return;
+        }
+        if (row !== e.target) return;
         const index = indexOf(row);
         if (!current.current.tappable(index)) return;
         e.preventDefault();

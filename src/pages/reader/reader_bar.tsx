@@ -4,7 +4,7 @@ import { Icon } from '../../ui/icon';
 import { readerIcons } from './reader_icons';
 import { alpha, type ReaderPalette } from './reader_palette';
 
-/** The reader's top bar: back, the title once scrolled, search, catalog (if any) and bookmark. */
+/** The reader's top bar: back, the title once scrolled, search, jump to an article and catalog (if any), bookmark. */
 export function ReaderBar({
   barRef,
   bookmarkRef,
@@ -12,8 +12,10 @@ export function ReaderBar({
   palette,
   titleShown,
   hasCatalog,
+  hasArticles,
   isCollected,
   onSearch,
+  onJump,
   onCatalog,
   onToggleFavourite,
 }: {
@@ -23,8 +25,10 @@ export function ReaderBar({
   palette: ReaderPalette;
   titleShown: boolean;
   hasCatalog: boolean;
+  hasArticles: boolean;
   isCollected: boolean;
   onSearch: () => void;
+  onJump: () => void;
   onCatalog: () => void;
   onToggleFavourite: () => void;
 }) {
@@ -52,6 +56,11 @@ export function ReaderBar({
       <button type="button" className="reader-icon-button" title="搜索关键词" aria-label="搜索关键词" onClick={onSearch}>
         <Icon icon={readerIcons.search} size={22} />
       </button>
+      {hasArticles && (
+        <button type="button" className="reader-icon-button" title="跳至条文" aria-label="跳至条文" onClick={onJump}>
+          <Icon icon={readerIcons.numbers} size={22} />
+        </button>
+      )}
       {hasCatalog && (
         <button type="button" className="reader-icon-button" title="法典目录" aria-label="法典目录" onClick={onCatalog}>
           <Icon icon={readerIcons.toc} size={22} />

@@ -1,11 +1,19 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { lawServerBase } from '../../config';
+import { type ArticleNumber, articleHeading } from '../../services/numerals';
 import { useScheme } from '../../theme/theme_context';
-import { ArticleCard, NO_MATCHES } from './article_card';
+import { ArticleCard, cardCitations, NO_MATCHES } from './article_card';
 import { CardActionSheet } from './card_action_sheet';
 import { CatalogSheet } from './catalog_sheet';
+import { CitationSheet } from './citation_sheet';
+import { citedLawResolver } from './cited_law_names';
 import { columnStyle } from './column_style';
 import { HeadingRow } from './heading_rows';
+import { JumpDialog } from './jump_dialog';
+import { articleCards, articleKey, citationText, lawAddress } from './law_articles';
+import { articleOfHeading } from '../../services/numerals';
+import { atArticle, openReader } from '../open_reader';
 import { LawTitleBlock } from './law_title_block';
 import { MatchBar, shownKeyword } from './match_bar';
 import { PrefaceCard } from './preface_card';
@@ -15,6 +23,7 @@ import { ReaderBar } from './reader_bar';
 import { readerPalette } from './reader_palette';
 import { showReaderToast } from './reader_toast';
 import { SearchDialog } from './search_dialog';
+import { useCitedArticle } from './use_cited_article';
 import { useFavouriteToggle } from './use_favourite_toggle';
 import { useKeywordSearch } from './use_keyword_search';
 import { usePageShield } from './use_page_shield';
@@ -30,11 +39,19 @@ export interface ReaderPageProps {
   content: string;
   keyword?: string;
   createdAt?: string | null;
+  /** Opens scrolled to this article, its heading (the keyword) marked as the current match. */
+  article?: ArticleNumber;
 }
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
-export function ReaderPage({ title, type, content, keyword = '', createdAt }: ReaderPageProps) {
+/** Where links to a law point: the law server, which serves the app at its root, or this page. */
+function linkBase(): string {
+  if (lawServerBase) return `${lawServerBase.replace(/\/+$/, '')}/`;
+  return `${location.origin}${location.pathname}`;
+}
+
+export function ReaderPage({ title, type, content, keyword = '', createdAt, article }: ReaderPageProps) {
   const { dark } = useScheme();
   const palette = readerPalette(dark);
   const { accent, secondary } = palette;
@@ -44,10 +61,19 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
   const columnRef = useRef<HTMLDivElement>(null);
   const bookmarkRef = useRef<HTMLSpanElement>(null);
 
-  const search = useKeywordSearch(content, keyword);
+  // Landing on an article: its heading is the keyword, and the match opening its card is current.
+  const landing = useRef(-1);
+  const search = useKeywordSearch(content, keyword, (parsed) => {
+    if (!article) return -1;
+    landing.current = articleCards(parsed.elements).get(articleKey(article)) ?? -1;
+    return parsed.keywordMatches.findIndex((m) => m.cardIndex === landing.current && m.charStart === 0);
+  });
   const { currentKeyword, current, matchesByCard } = search;
   const { elements, catalog, prefaceLines, keywordMatches } = search.parsed;
+  const cards = useMemo(() => articleCards(elements), [elements]);
+  const resolve = useMemo(() => citedLawResolver(title, content), [title, content]);
   const [searchOpen, setSearchOpen] = useState(false);
+  const [jumpOpen, setJumpOpen] = useState(false);
   const favourite = useFavouriteToggle({ title, type, content, createdAt }, bookmarkRef);
   const fontSize = useSavedFontSize();
   const sheets = useReaderSheets();
@@ -59,10 +85,11 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
   const missingToldRef = useRef(false);
   const { missingKeyword, searchedCard } = search;
   useEffect(() => {
-    if (!missingKeyword || missingToldRef.current) return;
+    // Landing on an article the law lacks says so itself (below).
+    if (!missingKeyword || missingToldRef.current || article) return;
     missingToldRef.current = true;
     showReaderToast(`正文中未找到“${shownKeyword(missingKeyword)}”`);
-  }, [missingKeyword]);
+  }, [missingKeyword, article]);
 
   // A keyword from the dialog brings its first match on screen, as a step does.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per new parse, also when the first card is the same
@@ -78,7 +105,12 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
     tappable: (i) => elementsRef.current[i]?.type === 'card',
     onTap: (i) => {
       const e = elementsRef.current[i];
-      if (e?.type === 'card') sheets.openActions(e.text);
+      if (e?.type === 'card') sheets.openActions(e.text, true);
+    },
+    onLinkTap: (i, link) => {
+      const e = elementsRef.current[i];
+      const citation = e?.type === 'card' ? cardCitations(e.text, resolve)[Number(link.dataset.cite)] : undefined;
+      if (citation) sheets.openCitation(citation);
     },
     onLongPress: (i) => {
       const e = elementsRef.current[i];
@@ -93,6 +125,28 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
     await nextFrame();
     await scrollToElement(elementIndex);
   };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at open
+  useEffect(() => {
+    if (!article) return;
+    if (landing.current >= 0) void scrollToElement(landing.current);
+    else showReaderToast(`本法无${articleHeading(article)}`);
+  }, []);
+
+  const jumpToArticle = async (target: ArticleNumber) => {
+    setJumpOpen(false);
+    const index = cards.get(articleKey(target));
+    if (index === undefined) return;
+    await nextFrame();
+    await scrollToElement(index);
+  };
+
+  const own = useMemo(() => ({ inputs: { title, type, content, keyword: '', createdAt }, elements, cards }), [title, type, content, createdAt, elements, cards]);
+  const shownCitation = sheets.shown?.kind === 'citation' ? sheets.shown.citation : null;
+  const cited = useCitedArticle(shownCitation, own);
+
+  const copyCitation = (text: string) => void sheets.copyFromSheet(citationText(title, text), '已复制引用');
+  const copyLink = (text: string) => void sheets.copyFromSheet(lawAddress(linkBase(), title, articleOfHeading(text)), '已复制链接');
 
   const step = (delta: 1 | -1) => {
     const card = search.step(delta);
@@ -118,8 +172,10 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
             palette={palette}
             titleShown={titleShown}
             hasCatalog={catalog.length > 0}
+            hasArticles={cards.size > 0}
             isCollected={favourite.isCollected}
             onSearch={() => setSearchOpen(true)}
+            onJump={() => setJumpOpen(true)}
             onCatalog={sheets.openCatalog}
             onToggleFavourite={favourite.toggle}
           />
@@ -146,6 +202,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
                   keyword={matchesByCard.has(index) ? currentKeyword : ''}
                   ownMatches={matchesByCard.get(index) ?? NO_MATCHES}
                   current={current}
+                  resolve={resolve}
                 />
               ) : (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
@@ -175,8 +232,22 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
         accent={accent}
         fontSize={fontSize}
         onClose={sheets.close}
-        onCopy={sheets.copyFromSheet}
+        onCopy={(text) => void sheets.copyFromSheet(text)}
         onShare={sheets.share}
+        onCopyCitation={shownSheet?.kind === 'action' && shownSheet.card ? copyCitation : undefined}
+        onCopyLink={shownSheet?.kind === 'action' && shownSheet.card ? copyLink : undefined}
+      />
+      <CitationSheet
+        open={sheets.open?.kind === 'citation'}
+        cited={cited}
+        dark={dark}
+        accent={accent}
+        fontSize={fontSize}
+        onClose={sheets.close}
+        onOpenLaw={(found) => {
+          sheets.close();
+          void openReader(atArticle(found.law, found.state === 'found' ? found.article : null));
+        }}
       />
       <CatalogSheet
         open={sheets.open?.kind === 'catalog'}
@@ -184,6 +255,14 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt }: Re
         colors={{ accent, secondary, dark }}
         onClose={sheets.close}
         onJump={jumpToElement}
+      />
+      <JumpDialog
+        open={jumpOpen}
+        dark={dark}
+        accent={accent}
+        has={(a) => cards.has(articleKey(a))}
+        onCancel={() => setJumpOpen(false)}
+        onJump={jumpToArticle}
       />
       <SearchDialog
         open={searchOpen}

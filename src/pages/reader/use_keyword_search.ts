@@ -35,14 +35,22 @@ function openingState(content: string, keyword: string): SearchState {
   return { keyword, parsed, missing: '', searched: false };
 }
 
-/** The reader's keyword, the law parsed for it, and the current match. */
-export function useKeywordSearch(content: string, keyword: string): KeywordSearch {
+/**
+ * The reader's keyword, the law parsed for it, and the current match; `initialMatch` picks the
+ * first current match from the parsed law (the first one when absent or -1).
+ */
+export function useKeywordSearch(content: string, keyword: string, initialMatch?: (parsed: ParsedLaw) => number): KeywordSearch {
   // Parsed before the first frame, so the law is complete when it first shows.
   const [state, setState] = useState<SearchState>(() => openingState(content, keyword));
   const { parsed } = state;
   const { keywordMatches } = parsed;
   // One for the reader's life: a new keyword tells only the cards that change, not every card.
-  const [current] = useState(() => createCurrentMatch(keywordMatches));
+  const [current] = useState(() => {
+    const match = createCurrentMatch(keywordMatches);
+    const first = initialMatch?.(parsed) ?? -1;
+    if (first > 0) match.set(first);
+    return match;
+  });
 
   const step = (delta: 1 | -1) => {
     const n = keywordMatches.length;

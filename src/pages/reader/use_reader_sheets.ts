@@ -1,12 +1,18 @@
 import { useCallback, useState } from 'react';
 import { platform } from '../../platform';
+import type { Citation } from '../../services/citations';
 import { useMounted } from '../../ui/use_mounted';
 import { showReaderToast } from './reader_toast';
 
-export type ReaderSheet = { kind: 'action'; text: string } | { kind: 'catalog' } | null;
+export type ReaderSheet =
+  /** `card`: the text is an article card's, which can also be copied with its citation or as a link. */
+  | { kind: 'action'; text: string; card: boolean }
+  | { kind: 'catalog' }
+  | { kind: 'citation'; citation: Citation }
+  | null;
 
 /**
- * The reader's two sheets (a card's actions, the catalog) and what their buttons do. `shown`
+ * The reader's sheets (a card's actions, the catalog, a cited article) and what their buttons do. `shown`
  * keeps the last sheet's content while it slides away.
  */
 export function useReaderSheets() {
@@ -19,7 +25,8 @@ export function useReaderSheets() {
     setOpen(sheet);
   }, []);
   const close = useCallback(() => setOpen(null), []);
-  const openActions = useCallback((text: string) => show({ kind: 'action', text }), [show]);
+  const openActions = useCallback((text: string, card = false) => show({ kind: 'action', text, card }), [show]);
+  const openCitation = useCallback((citation: Citation) => show({ kind: 'citation', citation }), [show]);
   const openCatalog = useCallback(() => show({ kind: 'catalog' }), [show]);
 
   /** A long press on a row: its text straight to the clipboard. */
@@ -38,7 +45,7 @@ export function useReaderSheets() {
     [],
   );
 
-  const copyFromSheet = async (text: string) => {
+  const copyFromSheet = async (text: string, done = '已复制选定内容') => {
     platform().haptics.medium();
     setOpen(null);
     try {
@@ -47,7 +54,7 @@ export function useReaderSheets() {
       showReaderToast('复制失败，请重试');
       return;
     }
-    showReaderToast('已复制选定内容');
+    showReaderToast(done);
   };
 
   const share = async (text: string) => {
@@ -57,5 +64,5 @@ export function useReaderSheets() {
     else if (outcome === 'failed') showReaderToast('分享未能完成');
   };
 
-  return { open, shown: open ?? last, openActions, openCatalog, close, copyText, copyFromSheet, share };
+  return { open, shown: open ?? last, openActions, openCatalog, openCitation, close, copyText, copyFromSheet, share };
 }
