@@ -210,8 +210,8 @@ test.describe('hall page', () => {
     await expect(list.getByTestId('hall-loading-more')).toHaveCount(0);
     await list.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
     await scrollToEnd(list.locator('ion-content'));
-    // The sample has 11 laws: the retried page 2 brings the last one.
-    await expect(list.locator('button.law-card')).toHaveCount(11);
+    // The sample has 12 laws: the retried page 2 brings the last one.
+    await expect(list.locator('button.law-card')).toHaveCount(12);
     expect(pagesAsked).toEqual([1, 2, 2]);
   });
 

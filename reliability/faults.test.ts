@@ -130,7 +130,7 @@ describe('an import killed half-way', () => {
 
     const server = await startServer({ LAW_DB: dbPath, LAW_CORPUS: sample, APP_DIST: path.join(d, 'dist') });
     const res = await fetch(`http://127.0.0.1:${server.port}/admin/api.php?action=random&limit=50`);
-    expect(((await res.json()) as { data: unknown[] }).data).toHaveLength(16);
+    expect(((await res.json()) as { data: unknown[] }).data).toHaveLength(18);
     expect(await server.stop()).toBe(0);
     expect(fs.readdirSync(d).filter((n) => n.includes('.importing-'))).toEqual([]);
   });

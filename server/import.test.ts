@@ -184,7 +184,7 @@ describe('import CLI', () => {
     const dbPath = path.join(dir, 'laws.sqlite');
     const ok = run(SAMPLE_CORPUS, dbPath);
     expect(ok.status).toBe(0);
-    expect(ok.stdout).toMatch(/^Imported 16 laws/);
+    expect(ok.stdout).toMatch(/^Imported 18 laws/);
     const bad = run(writeCorpus(dir, [good, '{oops']), dbPath);
     expect(bad.status).toBe(1);
     expect(bad.stderr).toMatch(/line 2/);

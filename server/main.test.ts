@@ -81,7 +81,7 @@ describe('running server', () => {
     const dir = tempDir();
     const { child, base, output } = await start({ LAW_DB: path.join(dir, 'data', 'laws.sqlite'), APP_DIST: path.join(dir, 'dist') });
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-    expect(output()).toMatch(/imported 16 laws/);
+    expect(output()).toMatch(/imported 18 laws/);
     expect(output()).toMatch(/app is not built/);
 
     // SIGTERM arrives once the answer has begun; it must still arrive whole.
@@ -96,7 +96,7 @@ describe('running server', () => {
         })
         .on('error', reject);
     });
-    expect(JSON.parse(body).data).toHaveLength(16);
+    expect(JSON.parse(body).data).toHaveLength(18);
     expect(await exited).toBe(0);
     expect(output()).toMatch(/SIGTERM/);
   });
