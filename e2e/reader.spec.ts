@@ -206,7 +206,7 @@ test.describe('reader', () => {
     await page.locator('.reader-card').nth(0).click();
     const sheet = page.getByRole('dialog', { name: '法条操作' });
     await expect(sheet).toContainText('第一条　本宪章是示例文本的根本规则。');
-    await sheet.getByRole('button', { name: '复制' }).click();
+    await sheet.getByRole('button', { name: '复制', exact: true }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveText('已复制选定内容');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('第一条　本宪章是示例文本的根本规则。');

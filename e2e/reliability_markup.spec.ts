@@ -110,7 +110,7 @@ test.describe('law text with markup shows as plain text', () => {
     const sheet = page.getByRole('dialog', { name: '法条操作' });
     await expect(sheet).toContainText('<img src=x onerror=alert(1)>也是普通文字');
     await expectInert(page);
-    await sheet.getByRole('button', { name: '复制' }).click();
+    await sheet.getByRole('button', { name: '复制', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('已复制选定内容');
     expect(await clipboardText(page)).toBe(imgCard);
     await reader.locator('.reader-card').nth(0).click();
@@ -181,7 +181,7 @@ test.describe('law text with markup shows as plain text', () => {
     const sheet = page.getByRole('dialog', { name: '法条操作' });
     await expect(sheet).toContainText(ARTICLE_1);
     await expectInert(page);
-    await sheet.getByRole('button', { name: '复制' }).click();
+    await sheet.getByRole('button', { name: '复制', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('已复制选定内容');
     expect(await clipboardText(page)).toBe(ARTICLE_1);
     await reader.locator('.reader-card').nth(1).click();
