@@ -1,6 +1,6 @@
 import autoStories from '@material-symbols/svg-400/rounded/auto_stories.svg?raw';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { LawRecord } from '../services/law_service';
 import { EntryAnimation } from '../ui/entry_animation';
 import { Icon, iconData } from '../ui/icon';
@@ -10,6 +10,8 @@ import { spinnerColor } from '../ui/spinner_color';
 import type { BrowsePalette } from './browse_palette';
 import { textOf } from './record_fields';
 import type { CategoryState } from './use_category_lists';
+import { VersionBadge } from './version_badge';
+import { type VersionMark, versionMarks } from './version_marks';
 
 const bookIcon = iconData(autoStories);
 
@@ -33,6 +35,7 @@ export function CategoryList({
 }) {
   const content = useRef<HTMLIonContentElement>(null);
   const empty = state.laws.length === 0;
+  const marks = useMemo(() => versionMarks(state.laws), [state.laws]);
   useContentScroll(content, ({ offset, max }) => {
     // Near the end, or anywhere in a list shorter than its box.
     if (!empty && offset >= max - 140) onNearEnd();
@@ -54,7 +57,15 @@ export function CategoryList({
                 durationMs={350 + 60 * Math.min(i, 6)}
                 shift={24}
               >
-                <HallLawCard law={law} category={category} dark={dark} palette={palette} index={i} onTap={() => onOpen(law)} />
+                <HallLawCard
+                  law={law}
+                  category={category}
+                  dark={dark}
+                  palette={palette}
+                  index={i}
+                  version={marks.get(i)}
+                  onTap={() => onOpen(law)}
+                />
               </EntryAnimation>
             ))}
             {state.loadingMore && <LoadingMore palette={palette} />}
@@ -71,6 +82,7 @@ function HallLawCard({
   dark,
   palette,
   index,
+  version,
   onTap,
 }: {
   law: LawRecord;
@@ -78,15 +90,25 @@ function HallLawCard({
   dark: boolean;
   palette: BrowsePalette;
   index: number;
+  /** Present when the list holds other versions of the title. */
+  version?: VersionMark;
   onTap: () => void;
 }) {
+  const title = <span className="law-title">{textOf(law, 'title') ?? ''}</span>;
   return (
     <button type="button" className={`law-card ion-activatable ${dark ? 'law-card-dark' : ''}`} onClick={onTap}>
       <span className="law-bar" style={{ background: index % 2 === 1 ? palette.accent : palette.primary }} />
       <span className="law-badge" style={{ color: palette.primary, background: `${palette.primary}14` }}>
         {category}
       </span>
-      <span className="law-title">{textOf(law, 'title') ?? ''}</span>
+      {version ? (
+        <span className="law-title-stack">
+          {title}
+          <VersionBadge mark={version} color={palette.primary} />
+        </span>
+      ) : (
+        title
+      )}
       <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
       <IonRippleEffect style={{ color: palette.primary }} />
     </button>

@@ -2,7 +2,7 @@ import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.s
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import findInPage from '@material-symbols/svg-400/rounded/find_in_page.svg?raw';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { goBack } from '../app/navigation';
 import { type LawRecord, maxQueryLength } from '../services/law_service';
 import { trimText } from '../services/trim';
@@ -13,11 +13,15 @@ import { icons } from '../ui/icons';
 import { useScreenShown } from '../ui/screen_visibility';
 import { type ScrollMetrics, useContentScroll, useLazyCount } from '../ui/scroll_list';
 import { type AnimationController, useAnimationController } from '../ui/use_animation_controller';
-import { openReader } from './open_reader';
+import { fold } from '../services/fold';
+import { shortNameTitles } from '../services/law_abbreviations';
+import { parseLawArticleQuery } from '../services/law_article_query';
+import { atArticle, openReader } from './open_reader';
 import { readerInputs } from './reader_inputs';
 import './search_page.css';
 import { SearchResultCard } from './search_result_card';
 import { useLawSearch } from './use_law_search';
+import { versionMarks } from './version_marks';
 
 const backIcon = iconData(arrowBackIos);
 const clearIcon = iconData(cancelFill);
@@ -52,10 +56,14 @@ export function SearchPage() {
     if (!t.closest('input, button, a, [role="button"]')) input.current?.blur();
   };
 
+  // A query naming a law and an article (民法典第1165条) opens that law at the article.
   const openResult = (law: LawRecord, kw: string) => {
     const inputs = readerInputs(law, { keyword: kw });
-    void openReader(inputs);
+    const query = parseLawArticleQuery(kw);
+    const named = query !== null && namesLaw(query.law, inputs.title);
+    void openReader(named ? atArticle(inputs, query.article) : inputs);
   };
+  const marks = useMemo(() => versionMarks(m.results), [m.results]);
 
   return (
     <IonPage className={`search-page ${dark ? 'search-page-dark' : ''}`}>
@@ -128,6 +136,7 @@ export function SearchPage() {
                   keyword={keyword}
                   dark={dark}
                   red={red}
+                  version={marks.get(i)}
                   onTap={() => openResult(law, keyword)}
                 />
               ))}
@@ -142,6 +151,13 @@ export function SearchPage() {
       </div>
     </IonPage>
   );
+}
+
+/** Whether a law typed in a query (a title or short name, with or without 《》) is this title. */
+function namesLaw(typed: string, title: string): boolean {
+  const t = fold(title);
+  const q = fold(typed);
+  return t === q || shortNameTitles(q).includes(t);
 }
 
 function ResultList({ onScroll, children }: { onScroll: (m: ScrollMetrics) => void; children: ReactNode }) {

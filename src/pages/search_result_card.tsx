@@ -5,6 +5,8 @@ import { Icon } from '../ui/icon';
 import { icons } from '../ui/icons';
 import { textOf } from './record_fields';
 import { extractPreview, highlightRuns } from './search_preview';
+import { VersionBadge } from './version_badge';
+import type { VersionMark } from './version_marks';
 
 /** One result: title, the first line that holds the keyword (keyword marked), category. */
 export function SearchResultCard({
@@ -12,12 +14,15 @@ export function SearchResultCard({
   keyword,
   dark,
   red,
+  version,
   onTap,
 }: {
   law: LawRecord;
   keyword: string;
   dark: boolean;
   red: string;
+  /** Present when the answer holds other versions of the title. */
+  version?: VersionMark;
   onTap: () => void;
 }) {
   const preview = extractPreview(textOf(law, 'content') ?? '', keyword);
@@ -26,7 +31,10 @@ export function SearchResultCard({
       <span className="search-card-main">
         <span className="search-card-title">{textOf(law, 'title') ?? ''}</span>
         {preview && <PreviewText text={preview} keyword={keyword} dark={dark} red={red} />}
-        <span className="search-card-type">{textOf(law, 'type') ?? '分类'}</span>
+        <span className="search-card-meta">
+          <span className="search-card-type">{textOf(law, 'type') ?? '分类'}</span>
+          {version && <VersionBadge mark={version} color={red} />}
+        </span>
       </span>
       <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
       <IonRippleEffect />

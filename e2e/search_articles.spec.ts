@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForStill } from './fixtures';
+
+// The sample's invented code (server/sample/laws.jsonl) and its two versions of 示例档案法.
+const code = '中华人民共和国示例民法典';
+const archives = '示例：中华人民共和国示例档案法（样例）';
+
+async function searchFor(page: Page, text: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '搜索', exact: true }).first().click();
+  const field = page.getByRole('searchbox', { name: '搜索关键词' });
+  await expect(page.locator('.search-header')).toHaveText('热门法规');
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(page.locator('.search-header')).toHaveText(/^搜索结果/);
+  await waitForStill(page, '.search-card');
+}
+
+/** The gap between the bar and the card starting with `heading`, once the reader stopped scrolling. */
+async function gapUnderBar(page: Page, heading: string): Promise<number> {
+  const scroller = page.getByTestId('reader-scroll');
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await scroller.evaluate((el) => el.scrollTop);
+    if (now === last && now > 0) break;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  return page.evaluate((h) => {
+    const bar = document.querySelector('.reader .reader-bar')!.getBoundingClientRect();
+    const card = [...document.querySelectorAll('.reader .reader-card')].find((c) => c.textContent?.startsWith(h))!;
+    return card.getBoundingClientRect().top - bar.bottom;
+  }, heading);
+}
+
+test.describe('article queries', () => {
+  for (const query of ['示例民法典第1165条', '示例民法典 1165', '示例民法典第一千一百六十五条', '《中华人民共和国示例民法典》第1165条']) {
+    test(`${query} puts the law first and opens it at the article`, async ({ page }) => {
+      await searchFor(page, query);
+      const first = page.locator('.search-card').first();
+      await expect(first.locator('.search-card-title')).toHaveText(code);
+      await first.click();
+      await expect(page.locator('.reader h1.reader-title')).toHaveText(code);
+      expect(Math.abs((await gapUnderBar(page, '第一千一百六十五条')) - 15)).toBeLessThanOrEqual(1);
+      await expect(page.locator('.reader-card.is-current')).toContainText('行为人因过错');
+      await expect(page.locator('.reader-hit[data-current]')).toHaveText('第一千一百六十五条');
+      await expect(page.getByTestId('match-counter')).toHaveText('1 / 1');
+    });
+  }
+
+  test('a plain query still opens at the top with the query as keyword', async ({ page }) => {
+    await searchFor(page, '示例侵权责任');
+    await page.locator('.search-card').filter({ hasText: code }).first().click();
+    await expect(page.locator('.reader h1.reader-title')).toHaveText(code);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('reader-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.locator('.reader-match-keyword')).toContainText('示例');
+  });
+});
+
+test.describe('versions on cards', () => {
+  test('search: both versions dated, the newer 现行; other cards plain', async ({ page }) => {
+    await searchFor(page, '档案');
+    const versions = page.locator('.search-card').filter({ hasText: archives });
+    await expect(versions).toHaveCount(2);
+    await expect(versions.locator('.version-date')).toHaveText(['2020年06月20日', '2010年06月01日']);
+    await expect(versions.nth(0).locator('.version-current')).toHaveText('现行');
+    await expect(versions.nth(1).locator('.version-current')).toHaveCount(0);
+    await expect(page.locator('.search-card').filter({ hasNotText: archives }).locator('.version-mark')).toHaveCount(0);
+  });
+
+  test('hall: the dates show once the list holds both versions', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    const list = page.locator('section[data-category="法律"]');
+    await expect(list.locator('button.law-card')).toHaveCount(10);
+    await expect(list.locator('.version-mark')).toHaveCount(0);
+    await list.locator('ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTo(0, scroller.scrollHeight);
+    });
+    await expect(list.locator('button.law-card')).toHaveCount(12);
+    const versions = list.locator('button.law-card').filter({ hasText: archives });
+    await expect(versions.locator('.version-date')).toHaveText(['2020年06月20日', '2010年06月01日']);
+    await expect(versions.locator('.version-current')).toHaveText(['现行']);
+    await expect(versions.nth(0).locator('.version-current')).toBeVisible();
+  });
+});
