@@ -162,6 +162,30 @@ for (const theme of themes) {
       await checkScreen(page, theme, 'keyword dialog');
     });
 
+    test('citations as links, the cited article and the jump dialog', async ({ page }) => {
+      await start(page, theme);
+      await tab(page, '法规大厅').click();
+      await tab(page, '司法解释').click();
+      await page.locator('.hall-page .law-card', { hasText: '若干问题的解释' }).first().click();
+      const reader = page.locator('.reader');
+      await expect(reader.getByRole('link').first()).toBeVisible();
+      await checkScreen(page, theme, 'reader with citations');
+
+      await reader.getByRole('link').first().click();
+      const cited = page.getByRole('dialog', { name: '引用条文' });
+      await expect(cited.getByRole('button', { name: '打开全文' })).toBeVisible();
+      await checkScreen(page, theme, 'cited article sheet');
+      await page.goBack();
+      await expect(cited).toBeHidden();
+
+      await reader.getByRole('button', { name: '跳至条文' }).click();
+      const jump = page.getByRole('dialog', { name: '跳至条文' });
+      await jump.getByPlaceholder('输入条号，如 1165').fill('99');
+      await jump.getByRole('button', { name: '跳转' }).click();
+      await expect(jump.getByRole('alert')).toBeVisible();
+      await checkScreen(page, theme, 'jump dialog');
+    });
+
     test('settings, theme sheet, cache dialog, font size, about and the web viewer', async ({ page }) => {
       await start(page, theme);
       await tab(page, '收藏').click();

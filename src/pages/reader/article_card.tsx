@@ -79,9 +79,21 @@ export const ArticleCard = memo(function ArticleCard(props: ArticleCardProps) {
     const runs = keyword === '' ? [{ text, kind: 'plain' as const }] : buildHighlightRuns(text, keyword, ownMatches, currentMatchIndex);
     body = citations.length === 0 ? <Runs runs={runs} /> : <Pieces pieces={linkPieces(runs, citations)} />;
   }
+  const className = isCurrent ? 'reader-card reader-card-text is-current' : 'reader-card reader-card-text';
+  if (citations.length > 0) {
+    // A button's content is flattened for screen readers, and may hold no links: a card with
+    // citations is a group whose links are reached one by one; Enter on it still opens its sheet.
+    return (
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the card itself opens its sheet on Enter, as the other cards do
+      // biome-ignore lint/a11y/useSemanticElements: a <fieldset> is for form controls
+      <div className={className} data-element-index={elementIndex} role="group" tabIndex={0}>
+        {body}
+      </div>
+    );
+  }
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card holds flowing, highlighted text, which a <button> would flatten
-    <div className={isCurrent ? 'reader-card reader-card-text is-current' : 'reader-card reader-card-text'} data-element-index={elementIndex} role="button" tabIndex={0}>
+    <div className={className} data-element-index={elementIndex} role="button" tabIndex={0}>
       {body}
     </div>
   );
