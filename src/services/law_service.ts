@@ -292,11 +292,20 @@ export interface LawResult {
   notFound: boolean;
 }
 
-/** The newest law with exactly this title. */
+/** The newest law with exactly this title; from the device copy when the server gave no answer. */
 async function law(title: string): Promise<LawResult> {
-  const failure: LawResult = { success: false, data: null, notFound: false };
   const wanted = trimText(title);
-  if (!wanted) return { ...failure, notFound: true };
+  if (!wanted) return { success: false, data: null, notFound: true };
+  const answer = await serverLaw(wanted);
+  if (answer.success || answer.notFound) return answer;
+  const local = await fromLibrary('law', offlineLaws.versions(wanted, 1, 1));
+  if (!local) return answer;
+  const [record] = local.records;
+  return record ? { success: true, data: record, notFound: false } : { success: false, data: null, notFound: true };
+}
+
+async function serverLaw(wanted: string): Promise<LawResult> {
+  const failure: LawResult = { success: false, data: null, notFound: false };
   const url = address('/admin/api.php', [
     ['action', 'law'],
     ['title', wanted],
