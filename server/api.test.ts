@@ -94,7 +94,7 @@ describe('action=type', () => {
       ['法', 0],
       ['行政法规', 1],
       ['监察法规', 1],
-      ['司法解释', 1],
+      ['司法解释', 2],
       [' 法律 ', laws.length],
     ] as const) {
       const { body } = await getJson(app, `/admin/api.php?${qs({ action: 'type', type, page: 1 })}`);
