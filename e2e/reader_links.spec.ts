@@ -116,6 +116,7 @@ test.describe('citations', () => {
   test('a long press on a link copies the card, and opens nothing', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     await openFromHall(page, '司法解释', interpretation);
     // The link's first line: a link may wrap, and its box then covers plain text too.
     const box = await top(page)
@@ -125,8 +126,8 @@ test.describe('citations', () => {
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();
-    await expect(page.getByRole('status')).toHaveText('已复制选定法条');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^第一条　当事人依照示例民法典第五百八十四条/);
+    // The clipboard, not the toast: a slow machine may take longer than the toast stays to lift the button.
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^第一条　当事人依照示例民法典第五百八十四条/);
     await page.waitForTimeout(300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
