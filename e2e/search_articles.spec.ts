@@ -17,7 +17,7 @@ async function searchFor(page: Page, text: string) {
 }
 
 /** The gap between the bar and the card starting with `heading`, once the reader stopped scrolling. */
-async function gapUnderBar(page: Page, heading: string): Promise<number> {
+async function gapUnderBar(page: Page, heading: string): Promise<{ gap: number; atEnd: boolean }> {
   const scroller = page.getByTestId('reader-scroll');
   let last = -1;
   for (let i = 0; i < 40; i++) {
@@ -26,25 +26,34 @@ async function gapUnderBar(page: Page, heading: string): Promise<number> {
     last = now;
     await page.waitForTimeout(100);
   }
-  return page.evaluate((h) => {
+  const atEnd = await scroller.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+  const gap = await page.evaluate((h) => {
     const bar = document.querySelector('.reader .reader-bar')!.getBoundingClientRect();
-    const card = [...document.querySelectorAll('.reader .reader-card')].find((c) => c.textContent?.startsWith(h))!;
+    const card = [...document.querySelectorAll('.reader .reader-card')].find((c) => c.textContent?.startsWith(`${h}　`))!;
     return card.getBoundingClientRect().top - bar.bottom;
   }, heading);
+  return { gap, atEnd };
 }
 
 test.describe('article queries', () => {
-  for (const query of ['示例民法典第1165条', '示例民法典 1165', '示例民法典第一千一百六十五条', '《中华人民共和国示例民法典》第1165条']) {
-    test(`${query} puts the law first and opens it at the article`, async ({ page }) => {
+  // 第一百二十条 also occurs twice in 第十条's text, and opens 第一百二十条之一's heading.
+  for (const [query, heading, counter] of [
+    ['示例民法典第120条', '第一百二十条', '3 / 4'],
+    ['示例民法典 120', '第一百二十条', '3 / 4'],
+    ['示例民法典第一百二十条之一', '第一百二十条之一', '2 / 2'],
+    ['《中华人民共和国示例民法典》第1165条', '第一千一百六十五条', '1 / 1'],
+  ]) {
+    test(`${query} puts the law first and opens it at ${heading}`, async ({ page }) => {
       await searchFor(page, query);
       const first = page.locator('.search-card').first();
       await expect(first.locator('.search-card-title')).toHaveText(code);
       await first.click();
       await expect(page.locator('.reader h1.reader-title')).toHaveText(code);
-      expect(Math.abs((await gapUnderBar(page, '第一千一百六十五条')) - 15)).toBeLessThanOrEqual(1);
-      await expect(page.locator('.reader-card.is-current')).toContainText('行为人因过错');
-      await expect(page.locator('.reader-hit[data-current]')).toHaveText('第一千一百六十五条');
-      await expect(page.getByTestId('match-counter')).toHaveText('1 / 1');
+      const { gap, atEnd } = await gapUnderBar(page, heading);
+      expect(atEnd ? gap >= 14 : Math.abs(gap - 15) <= 1, `gap ${gap}, at end ${atEnd}`).toBe(true);
+      await expect(page.locator('.reader-card.is-current')).toHaveText(new RegExp(`^${heading}　`));
+      await expect(page.locator('.reader-hit[data-current]')).toHaveText(heading);
+      await expect(page.getByTestId('match-counter')).toHaveText(counter);
     });
   }
 
