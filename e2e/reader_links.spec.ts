@@ -124,7 +124,8 @@ test.describe('citations', () => {
       .evaluate((el) => el.getClientRects()[0].toJSON() as { x: number; y: number; height: number });
     await page.mouse.move(box.x + 10, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // Well past the 500 ms of a long press, also on a busy machine.
+    await page.waitForTimeout(1000);
     await page.mouse.up();
     // The clipboard, not the toast: a slow machine may take longer than the toast stays to lift the button.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^第一条　当事人依照示例民法典第五百八十四条/);
