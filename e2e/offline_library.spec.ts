@@ -339,7 +339,7 @@ test.describe('bad cases', () => {
     const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const before = await usage();
     await openSettings(page);
-    await downloadFromSettings(page, 416);
+    await downloadFromSettings(page, 418);
     const withLibrary = await usage();
     expect(withLibrary - before).toBeGreaterThan(500_000);
     await page.getByTestId('offline-delete').click();
