@@ -123,6 +123,13 @@ export const apiActions: ApiAction[] = [
     answer: listing(law, 'laws in the category'),
   },
   {
+    name: 'law',
+    summary: 'the newest law of one exact title (404 if there is none)',
+    params: { title },
+    required: ['title'],
+    answer: { type: 'object', required: ['success', 'data'], properties: { success, data: law } },
+  },
+  {
     name: 'versions',
     summary: 'the laws of one exact title, newest first (404 if there is none)',
     params: { title, page, limit },
