@@ -19,8 +19,8 @@ describe('the API document at /admin/openapi.json', () => {
     const params = Object.fromEntries(api.parameters.map((p: { name: string; required: boolean }) => [p.name, p.required]));
     expect(params).toEqual({ action: true, limit: false, type: false, page: false, title: false, article: false, date: false });
     const action = api.parameters.find((p: { name: string }) => p.name === 'action');
-    expect(action.schema.enum).toEqual(['random', 'constitution', 'type', 'versions', 'related', 'cited']);
-    expect(api.responses['200'].content['application/json'].schema.oneOf).toHaveLength(6);
+    expect(action.schema.enum).toEqual(['random', 'constitution', 'type', 'law', 'versions', 'related', 'cited']);
+    expect(api.responses['200'].content['application/json'].schema.oneOf).toHaveLength(7);
 
     const search = body.paths['/admin/search.php'].get;
     expect(search.parameters.map((p: { name: string }) => p.name)).toEqual(['q', 'page']);
