@@ -1,5 +1,5 @@
-import { test as firstStart, type Page } from '@playwright/test';
-import { expect, test, waitForStill } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, failedRequest, test, waitForStill } from './fixtures';
 
 // The sample's invented code and the interpretation citing it (server/sample/laws.jsonl).
 const code = '中华人民共和国示例民法典';
@@ -102,7 +102,9 @@ test.describe('citations', () => {
     ['《示例未收录条例》第三条', null, '未收录该法规'],
     ['示例民法典第九百九十九条', code, '未找到该条文'],
   ] as const) {
-    test(`${link}: ${text}`, async ({ page }) => {
+    test(`${link}: ${text}`, async ({ page, allowConsole }) => {
+    // A law the server lacks is a 404, which the browser itself logs.
+    allowConsole(failedRequest);
     await page.goto('/');
     await openFromHall(page, '司法解释', interpretation);
     await top(page).getByRole('link', { name: link, exact: true }).click();
@@ -216,7 +218,8 @@ test.describe('copy with citation, links to an article', () => {
     await expect(page.locator('.reader')).toHaveCount(0);
   });
 
-  test('a law address alone opens its reader at the top; an unknown title says so', async ({ page }) => {
+  test('a law address alone opens its reader at the top; an unknown title says so', async ({ page, allowConsole }) => {
+    allowConsole(failedRequest);
     await page.goto(`/?law=${encodeURIComponent(code)}`);
     await expect(page.locator('.reader h1.reader-title')).toHaveText(code);
     await expect(top(page).locator('.reader-match-keyword')).toHaveCount(0);
@@ -247,7 +250,10 @@ test.describe('copy with citation, links to an article', () => {
   });
 });
 
-firstStart('a link opened on a first start waits for the agreement, then lands on the article', async ({ page }) => {
+test.describe('on a first start', () => {
+  test.use({ agreed: false });
+
+  test('a link opened on a first start waits for the agreement, then lands on the article', async ({ page }) => {
   await page.goto(`/?law=${encodeURIComponent(code)}&article=${encodeURIComponent('120之一')}`);
   const agree = page.getByRole('button', { name: '同意', exact: true });
   await expect(agree).toBeVisible();
@@ -258,4 +264,5 @@ firstStart('a link opened on a first start waits for the agreement, then lands o
   // The heading occurs first in 第十条's text: the current match is the article's own.
   await expect(page.getByTestId('match-counter')).toHaveText('2 / 2');
   await expect(page.locator('.reader-card.is-current')).toContainText('示例增补的条文');
+});
 });
