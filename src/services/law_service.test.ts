@@ -310,3 +310,61 @@ describe('law by title', () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe('versions, related and cited', () => {
+  const failure = (page: number) => ({ success: false, data: [], page, limit: 20, total: 0 });
+  const calls = [
+    ['versions', (signal?: AbortSignal) => LawService.versions(' 示例法\u3000', 2, signal)],
+    ['related', (signal?: AbortSignal) => LawService.related(' 示例法\u3000', 2, signal)],
+    ['cited', (signal?: AbortSignal) => LawService.cited(' 示例法\u3000', '120之1', { version: '2020-01-01', page: 2, signal })],
+  ] as const;
+
+  it('ask for one title, trimmed, with the article and version date in order', async () => {
+    handler = json({ success: true, data: [] });
+    for (const [, call] of calls) await call();
+    const title = encodeURIComponent('示例法');
+    expect(requests).toEqual([
+      `/admin/api.php?action=versions&title=${title}&page=2&limit=20`,
+      `/admin/api.php?action=related&title=${title}&page=2&limit=20`,
+      `/admin/api.php?action=cited&title=${title}&article=120${encodeURIComponent('之')}1&date=2020-01-01&page=2&limit=20`,
+    ]);
+  });
+
+  it.each(calls)('%s passes records and paging on', async (_, call) => {
+    handler = json({ success: true, data: [law], total: 41, page: 2, limit: 20 });
+    expect(await call()).toEqual({ success: true, data: [law], page: 2, limit: 20, total: 41 });
+  });
+
+  it.each(failures.flatMap((f) => calls.map(([name, call]) => [name, f.name, f.handler, call] as const)))(
+    '%s given %s is the failure result',
+    async (_, _how, h, call) => {
+      handler = h;
+      expect(await call()).toEqual(failure(2));
+    },
+  );
+
+  it.each(calls)('%s for a 404 (no such law) is the failure result', async (_, call) => {
+    handler = json({ success: false, error: 'no law with that title' }, 404);
+    expect(await call()).toEqual(failure(2));
+  });
+
+  it.each(calls)('%s aborted before or while waiting is the failure result', async (_, call) => {
+    handler = json({ success: true, data: [law] });
+    const before = new AbortController();
+    before.abort();
+    expect(await call(before.signal)).toEqual(failure(2));
+    expect(requests).toEqual([]);
+    handler = () => {};
+    const during = new AbortController();
+    setTimeout(() => during.abort(), 50);
+    const started = Date.now();
+    expect(await call(during.signal)).toEqual(failure(2));
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a blank title fails at once without a request', async () => {
+    expect(await LawService.versions(' \u3000')).toEqual(failure(1));
+    expect(await LawService.cited('\u0085', '1')).toEqual(failure(1));
+    expect(requests).toEqual([]);
+  });
+});

@@ -224,9 +224,11 @@ async function fetchPage<T>(
   url: string,
   failure: T,
   paged: (json: Record<string, unknown>, data: LawRecord[]) => T,
+  signal?: AbortSignal,
 ): Promise<T> {
   try {
-    const { status, body } = await request(url);
+    if (signal?.aborted) return failure;
+    const { status, body } = await request(url, signal);
     if (status !== 200) {
       log(`[LawService] ${name} error: statusCode=${status}`);
       return failure;
@@ -327,5 +329,73 @@ async function serverLaw(wanted: string): Promise<LawResult> {
   }
 }
 
+/** A page of a listing for one law: its versions, the laws related to it, the articles citing one of its articles. */
+export interface LawPageResult {
+  success: boolean;
+  data: LawRecord[];
+  page: number;
+  limit: number;
+  total: number;
+}
+
+const lawPageLimit = 20;
+
+function lawPageFailure(page: number): LawPageResult {
+  return { success: false, data: [], page, limit: lawPageLimit, total: 0 };
+}
+
+/** One page of `action` for a title; an empty title, a failed request or an abort is the failure result. */
+async function titlePage(
+  name: string,
+  title: string,
+  extra: Array<[string, string]>,
+  page: number,
+  signal?: AbortSignal,
+): Promise<LawPageResult> {
+  const wanted = trimText(title);
+  if (!wanted) return lawPageFailure(page);
+  const url = address('/admin/api.php', [
+    ['action', name],
+    ['title', wanted],
+    ...extra,
+    ['page', String(page)],
+    ['limit', String(lawPageLimit)],
+  ]);
+  log(`[LawService] ${name} request -> ${url}`);
+  return fetchPage(
+    name,
+    url,
+    lawPageFailure(page),
+    (json, data) => ({
+      success: true,
+      data,
+      page: pagingNumber(json, 'page', page),
+      limit: pagingNumber(json, 'limit', lawPageLimit),
+      total: pagingNumber(json, 'total', data.length),
+    }),
+    signal,
+  );
+}
+
+/** The laws of exactly this title, newest first. */
+function versions(title: string, page = 1, signal?: AbortSignal): Promise<LawPageResult> {
+  return titlePage('versions', title, [], page, signal);
+}
+
+/** Laws naming this one in their title (实施条例, 关于适用《…》的解释), then in their opening lines. */
+function related(title: string, page = 1, signal?: AbortSignal): Promise<LawPageResult> {
+  return titlePage('related', title, [], page, signal);
+}
+
+/**
+ * The articles of other laws citing one article (key as 142 or 120之1) of the newest version,
+ * or of the version with the date `version` (YYYY-MM-DD). Each is {title, type, created_at, article, heading, text}.
+ */
+function cited(title: string, article: string, { version, page = 1, signal }: { version?: string; page?: number; signal?: AbortSignal } = {}): Promise<LawPageResult> {
+  const extra: Array<[string, string]> = [['article', article]];
+  if (version !== undefined) extra.push(['date', version]);
+  return titlePage('cited', title, extra, page, signal);
+}
+
 /** The app's only client of the law server. Never throws: every failure is an empty result. */
-export const LawService = { loadLaws, getConstitution, getByTypePaginated, search, law };
+export const LawService = { loadLaws, getConstitution, getByTypePaginated, search, law, versions, related, cited };
