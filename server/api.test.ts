@@ -92,9 +92,9 @@ describe('action=type', () => {
     const app = await serverFor();
     for (const [type, total] of [
       ['法', 0],
-      ['行政法规', 1],
+      ['行政法规', sample.filter((r) => r.type === '行政法规').length],
       ['监察法规', 1],
-      ['司法解释', 2],
+      ['司法解释', sample.filter((r) => r.type === '司法解释').length],
       [' 法律 ', laws.length],
     ] as const) {
       const { body } = await getJson(app, `/admin/api.php?${qs({ action: 'type', type, page: 1 })}`);

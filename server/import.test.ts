@@ -6,7 +6,9 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CorpusError, importCorpus, prepareDatabase } from './import';
 import { LawDatabaseError, LawStore } from './law_store';
-import { expectRecordOf, SAMPLE_CORPUS, tempDir, writeCorpus } from './test_support';
+import { expectRecordOf, readRecords, SAMPLE_CORPUS, tempDir, writeCorpus } from './test_support';
+
+const sampleCount = readRecords().length;
 
 const good = { id: 1, title: '甲法', type: '法律', created_at: '2020-01-01', content: '　　第一条　甲。' };
 const other = { id: 2, title: '乙法', type: '法律', created_at: '2021-01-01', content: '　　第一条　乙。' };
@@ -184,7 +186,7 @@ describe('import CLI', () => {
     const dbPath = path.join(dir, 'laws.sqlite');
     const ok = run(SAMPLE_CORPUS, dbPath);
     expect(ok.status).toBe(0);
-    expect(ok.stdout).toMatch(/^Imported 18 laws/);
+    expect(ok.stdout).toMatch(new RegExp(`^Imported ${sampleCount} laws`));
     const bad = run(writeCorpus(dir, [good, '{oops']), dbPath);
     expect(bad.status).toBe(1);
     expect(bad.stderr).toMatch(/line 2/);

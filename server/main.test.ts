@@ -5,7 +5,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importCorpus } from './import';
-import { tempDir, writeCorpus } from './test_support';
+import { readRecords, tempDir, writeCorpus } from './test_support';
+
+const sampleCount = readRecords().length;
 
 const entry = ['--import', 'tsx', 'server/main.ts'];
 const sha = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
@@ -81,7 +83,7 @@ describe('running server', () => {
     const dir = tempDir();
     const { child, base, output } = await start({ LAW_DB: path.join(dir, 'data', 'laws.sqlite'), APP_DIST: path.join(dir, 'dist') });
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-    expect(output()).toMatch(/imported 18 laws/);
+    expect(output()).toMatch(new RegExp(`imported ${sampleCount} laws`));
     expect(output()).toMatch(/app is not built/);
 
     // SIGTERM arrives once the answer has begun; it must still arrive whole.
@@ -96,7 +98,7 @@ describe('running server', () => {
         })
         .on('error', reject);
     });
-    expect(JSON.parse(body).data).toHaveLength(18);
+    expect(JSON.parse(body).data).toHaveLength(sampleCount);
     expect(await exited).toBe(0);
     expect(output()).toMatch(/SIGTERM/);
   });

@@ -8,6 +8,15 @@ import type { KeywordMatch } from './law_parser';
 export const NO_MATCHES: readonly KeywordMatch[] = [];
 const NO_CITATIONS: readonly Citation[] = [];
 
+/** 「被引用 N」 at the card's corner; the column's tap handler tells it from the card by `data-cited`. */
+function CitedCount({ count }: { count: number }) {
+  return (
+    <span className="reader-cited" data-cited="">
+      被引用 {count}
+    </span>
+  );
+}
+
 export interface ArticleCardProps {
   elementIndex: number;
   text: string;
@@ -19,6 +28,8 @@ export interface ArticleCardProps {
   current: CurrentMatch;
   /** Names the law a citation's short name stands for; one per reader, so cards stay memoised. */
   resolve: LawResolver;
+  /** How many articles of other laws cite this one; 0 for none. */
+  cited?: number;
 }
 
 /** The citations of a card's text, as the reader's tap on a link finds them again. */
@@ -70,7 +81,7 @@ function Pieces({ pieces }: { pieces: readonly CardPiece[] }) {
  * the citations are found once per card.
  */
 export const ArticleCard = memo(function ArticleCard(props: ArticleCardProps) {
-  const { elementIndex, text, keyword, ownMatches, current, resolve } = props;
+  const { elementIndex, text, keyword, ownMatches, current, resolve, cited = 0 } = props;
   const currentMatchIndex = useCurrentMatchIn(current, ownMatches.length > 0 ? elementIndex : null);
   const citations = useMemo(() => cardCitations(text, resolve), [text, resolve]);
   const isCurrent = currentMatchIndex >= 0 && ownMatches.some((m) => m.globalIndex === currentMatchIndex);
@@ -87,6 +98,7 @@ export const ArticleCard = memo(function ArticleCard(props: ArticleCardProps) {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the card itself opens its sheet on Enter, as the other cards do
       // biome-ignore lint/a11y/useSemanticElements: a <fieldset> is for form controls
       <div className={className} data-element-index={elementIndex} role="group" tabIndex={0}>
+        {cited > 0 && <CitedCount count={cited} />}
         {body}
       </div>
     );
@@ -94,6 +106,7 @@ export const ArticleCard = memo(function ArticleCard(props: ArticleCardProps) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card holds flowing, highlighted text, which a <button> would flatten
     <div className={className} data-element-index={elementIndex} role="button" tabIndex={0}>
+      {cited > 0 && <CitedCount count={cited} />}
       {body}
     </div>
   );

@@ -1,13 +1,17 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { lawServerBase } from '../../config';
 import { type ArticleNumber, articleHeading } from '../../services/numerals';
+import type { LawFacts } from '../law_facts';
+import { openLawOfTitle, openRecord } from '../open_law';
 import { useScheme } from '../../theme/theme_context';
 import { ArticleCard, cardCitations, NO_MATCHES } from './article_card';
 import { CardActionSheet } from './card_action_sheet';
 import { CatalogSheet } from './catalog_sheet';
 import { CitationSheet } from './citation_sheet';
 import { citedLawResolver } from './cited_law_names';
+import { type CitedArticle, CitedBySheet } from './cited_by_sheet';
+import { citedCards } from './cited_counts';
 import { columnStyle } from './column_style';
 import { HeadingRow } from './heading_rows';
 import { JumpDialog } from './jump_dialog';
@@ -21,16 +25,20 @@ import { useRowPressGestures } from './press_gestures';
 import { ReaderBackground } from './reader_background';
 import { ReaderBar } from './reader_bar';
 import { readerPalette } from './reader_palette';
+import { RelatedLaws } from './related_laws';
 import { showReaderToast } from './reader_toast';
 import { SearchDialog } from './search_dialog';
 import { useCitedArticle } from './use_cited_article';
 import { useFavouriteToggle } from './use_favourite_toggle';
 import { useKeywordSearch } from './use_keyword_search';
+import { useLawFacts } from './use_law_facts';
 import { usePageShield } from './use_page_shield';
 import { useReaderSheets } from './use_reader_sheets';
 import { useSavedFontSize } from './use_saved_font_size';
 import { useScrollTitle } from './use_scroll_title';
 import { useScrollToElement } from './use_scroll_to_element';
+import { VersionBanner } from './version_banner';
+import { VersionsSheet } from './versions_sheet';
 import './reader_page.css';
 
 export interface ReaderPageProps {
@@ -41,6 +49,8 @@ export interface ReaderPageProps {
   createdAt?: string | null;
   /** Opens scrolled to this article, its heading (the keyword) marked as the current match. */
   article?: ArticleNumber;
+  /** What the server derived for this law (dates, history, versions, citations); see LawFacts. */
+  facts?: LawFacts;
 }
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
@@ -51,7 +61,7 @@ function linkBase(): string {
   return `${location.origin}${location.pathname}`;
 }
 
-export function ReaderPage({ title, type, content, keyword = '', createdAt, article }: ReaderPageProps) {
+export function ReaderPage({ title, type, content, keyword = '', createdAt, article, facts: givenFacts }: ReaderPageProps) {
   const { dark } = useScheme();
   const palette = readerPalette(dark);
   const { accent, secondary } = palette;
@@ -80,6 +90,13 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const { titleShown, onScroll } = useScrollTitle(scrollRef);
   const scrollToElement = useScrollToElement(elements, { scroller: scrollRef, column: columnRef, bar: barRef });
   const shieldRef = usePageShield(scrollRef);
+  const facts = useLawFacts(title, content, givenFacts);
+  const cited = useMemo(() => citedCards(elements, facts.cited), [elements, facts.cited]);
+  const [versionsOpen, setVersionsOpen] = useState(false);
+  const [citedOpen, setCitedOpen] = useState(false);
+  const [citedArticle, setCitedArticle] = useState<CitedArticle | null>(null);
+  const citedRef = useRef(cited);
+  citedRef.current = cited;
 
   // Said once, at the opening: the keyword carried from the search page is not in the body.
   const missingToldRef = useRef(false);
@@ -118,6 +135,21 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
     },
   });
 
+  // A tap on a card's 「被引用 N」 lists the citing articles instead of opening the card's actions.
+  const onColumnClick = useCallback(
+    (e: React.MouseEvent<HTMLElement>) => {
+      const count = e.target instanceof Element ? e.target.closest('[data-cited]') : null;
+      const row = count?.closest<HTMLElement>('[data-element-index]');
+      const entry = row ? citedRef.current.get(Number(row.dataset.elementIndex)) : undefined;
+      if (!entry) return rowGestures.onClick(e);
+      setCitedArticle({ key: entry.key, heading: entry.heading });
+      setCitedOpen(true);
+    },
+    [rowGestures],
+  );
+  const oldVersion = facts.latest === false;
+  const versionDate = oldVersion ? (createdAt ?? facts.promulgated ?? facts.effective ?? undefined) : undefined;
+
   const style = useMemo(() => columnStyle(fontSize, dark, accent, secondary), [fontSize, dark, accent, secondary]);
 
   const jumpToElement = async (elementIndex: number) => {
@@ -143,7 +175,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
 
   const own = useMemo(() => ({ inputs: { title, type, content, keyword: '', createdAt }, elements, cards }), [title, type, content, createdAt, elements, cards]);
   const shownCitation = sheets.shown?.kind === 'citation' ? sheets.shown.citation : null;
-  const cited = useCitedArticle(shownCitation, own);
+  const sheetCitation = useCitedArticle(shownCitation, own);
 
   const copyCitation = (text: string) => void sheets.copyFromSheet(citationText(title, text), '已复制引用');
   const copyLink = (text: string) => void sheets.copyFromSheet(lawAddress(linkBase(), title, articleOfHeading(text)), '已复制链接');
@@ -179,9 +211,19 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
             onCatalog={sheets.openCatalog}
             onToggleFavourite={favourite.toggle}
           />
-          <LawTitleBlock title={title} type={type} createdAt={createdAt} dark={dark} accent={accent} titleColor={palette.title} />
+          {oldVersion && <VersionBanner dark={dark} accent={accent} onLatest={() => openLawOfTitle(title)} />}
+          <LawTitleBlock
+            title={title}
+            type={type}
+            createdAt={createdAt}
+            facts={facts}
+            dark={dark}
+            accent={accent}
+            titleColor={palette.title}
+            onVersions={() => setVersionsOpen(true)}
+          />
 
-          <div ref={columnRef} className="reader-column" style={style} {...rowGestures}>
+          <div ref={columnRef} className="reader-column" style={style} {...rowGestures} onClick={onColumnClick}>
             {prefaceLines.length > 0 && (
               <PrefaceCard
                 lines={prefaceLines}
@@ -203,6 +245,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
                   ownMatches={matchesByCard.get(index) ?? NO_MATCHES}
                   current={current}
                   resolve={resolve}
+                  cited={cited.get(index)?.count}
                 />
               ) : (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
@@ -210,6 +253,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
               ),
             )}
           </div>
+          <RelatedLaws title={title} dark={dark} accent={accent} onOpen={(r) => void openRecord(r)} />
         </div>
       </div>
 
@@ -239,7 +283,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
       />
       <CitationSheet
         open={sheets.open?.kind === 'citation'}
-        cited={cited}
+        cited={sheetCitation}
         dark={dark}
         accent={accent}
         fontSize={fontSize}
@@ -263,6 +307,35 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
         has={(a) => cards.has(articleKey(a))}
         onCancel={() => setJumpOpen(false)}
         onJump={jumpToArticle}
+      />
+      <VersionsSheet
+        open={versionsOpen}
+        title={title}
+        content={content}
+        dark={dark}
+        accent={accent}
+        onClose={() => setVersionsOpen(false)}
+        onOpen={(r) => {
+          setVersionsOpen(false);
+          void openRecord(r);
+        }}
+      />
+      <CitedBySheet
+        open={citedOpen}
+        article={citedArticle}
+        title={title}
+        version={versionDate}
+        dark={dark}
+        accent={accent}
+        onClose={() => setCitedOpen(false)}
+        onClosed={() => setCitedArticle(null)}
+        onOpen={(item) => {
+          setCitedOpen(false);
+          void openLawOfTitle(String(item.title ?? ''), {
+            date: typeof item.created_at === 'string' ? item.created_at : null,
+            article: typeof item.article === 'string' ? item.article : null,
+          });
+        }}
       />
       <SearchDialog
         open={searchOpen}

@@ -1,0 +1,31 @@
+import { LawService, type LawRecord } from '../services/law_service';
+import { articleHeading, parseArticleNumber } from '../services/numerals';
+import { openReader } from './open_reader';
+import { readerInputs } from './reader_inputs';
+
+async function toast(message: string): Promise<void> {
+  const { showReaderToast } = await import('./reader/reader_toast');
+  showReaderToast(message);
+}
+
+/** Opens a law record in a new reader, at an article (key as 142 or 120之1) when given. */
+export function openRecord(record: LawRecord, article: string | null = null): Promise<void> {
+  const inputs = readerInputs(record);
+  const number = article === null ? null : parseArticleNumber(article);
+  // The article's heading as the keyword marks it in the text the reader opens.
+  return openReader(number ? { ...inputs, keyword: articleHeading(number) } : inputs);
+}
+
+/**
+ * Opens one law of a title: the version of that date when given and held, else the newest; at
+ * an article when given. A failed request says so and opens nothing.
+ */
+export async function openLawOfTitle(title: string, { date, article = null }: { date?: string | null; article?: string | null } = {}): Promise<void> {
+  const found = await LawService.versions(title);
+  if (!found.success || found.data.length === 0) {
+    await toast(found.success ? '未收录该法规' : '加载失败，请稍后重试');
+    return;
+  }
+  const record = (date ? found.data.find((r) => r.created_at === date) : undefined) ?? found.data[0];
+  await openRecord(record, article);
+}
