@@ -210,8 +210,12 @@ test.describe('hall page', () => {
     await expect(list.getByTestId('hall-loading-more')).toHaveCount(0);
     await list.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
     await scrollToEnd(list.locator('ion-content'));
-    // The sample has 12 laws: the retried page 2 brings the last one.
-    await expect(list.locator('button.law-card')).toHaveCount(12);
+    // The retried page 2 brings the rest of the sample's laws (more than 10, at most 20).
+    const all = await page.request.get(`/admin/api.php?action=type&type=${encodeURIComponent('法律')}&limit=1`);
+    const { total } = (await all.json()) as { total: number };
+    expect(total).toBeGreaterThan(10);
+    expect(total).toBeLessThanOrEqual(20);
+    await expect(list.locator('button.law-card')).toHaveCount(total);
     expect(pagesAsked).toEqual([1, 2, 2]);
   });
 

@@ -13,6 +13,13 @@ export interface CitedArticle {
   heading: string;
 }
 
+/** The citing text without the heading shown above it. */
+function previewOf(item: LawRecord): string {
+  const text = textOf(item, 'text') ?? '';
+  const heading = textOf(item, 'heading');
+  return heading && text.startsWith(heading) ? text.slice(heading.length).replace(/^[\s\u3000]+/u, '') : text;
+}
+
 function CitingRow({ item, dark, onOpen }: { item: LawRecord; dark: boolean; onOpen: () => void }) {
   return (
     <button type="button" className="law-sheet-row law-citing-row" onClick={onOpen}>
@@ -26,7 +33,7 @@ function CitingRow({ item, dark, onOpen }: { item: LawRecord; dark: boolean; onO
           </span>
         )}
         <span className="law-citing-preview" style={{ color: dark ? '#BDBDBD' : '#5A524A' }}>
-          {textOf(item, 'text') ?? ''}
+          {previewOf(item)}
         </span>
       </span>
       <Icon icon={versionIcons.chevronRight} size={20} color={dark ? 'rgb(255 255 255 / 0.38)' : 'rgb(0 0 0 / 0.38)'} />

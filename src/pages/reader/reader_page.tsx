@@ -253,7 +253,8 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
               ),
             )}
           </div>
-          <RelatedLaws title={title} dark={dark} accent={accent} onOpen={(r) => void openRecord(r)} />
+          {/* Only for a law the server holds: it answers 404 for any other title. */}
+          {facts.derived && <RelatedLaws title={title} dark={dark} accent={accent} onOpen={(r) => void openRecord(r)} />}
         </div>
       </div>
 

@@ -12,30 +12,39 @@ export function localFacts(content: string): LawFacts {
   return facts;
 }
 
+// Search answers 200 for a title the server does not hold, where the title calls answer 404;
+// and it lists titles first, so the law is among the first pages when it is there at all.
+const searchPages = 5;
+const maxQueryLength = 100;
+
 /**
  * The law's derived facts. A record without them (a favourite kept before the server derived
- * them) starts from what its own text tells, then asks the server for the versions of its
- * title and takes the facts of the one with the same text; failing that, it keeps the local ones.
+ * them) starts from what its own text tells, then looks the title up and takes the server's
+ * facts for the law with the same title and text; failing that, it keeps the local ones.
  */
 export function useLawFacts(title: string, content: string, given: LawFacts | undefined): LawFacts {
   const [facts, setFacts] = useState<LawFacts>(() => given ?? localFacts(content));
   useEffect(() => {
-    if (given?.derived) return;
-    const abort = new AbortController();
+    if (given?.derived || title === '' || [...title].length > maxQueryLength) return;
+    let stopped = false;
     void (async () => {
-      for (let page = 1; page <= 5; page++) {
-        const found = await LawService.versions(title, page, abort.signal);
-        if (abort.signal.aborted || !found.success) return;
-        const same = found.data.find((r) => r.content === content);
+      for (let page = 1; page <= searchPages; page++) {
+        const found = await LawService.search(title, page);
+        if (stopped || !found.success) return;
+        const same = found.data.find((r) => r.title === title && r.content === content);
         const derived = same && lawFactsOf(same);
         if (derived) {
           setFacts(derived);
           return;
         }
-        if (page * found.limit >= found.total) return;
+        // Titles come first: a page ending in a law that does not hold the title ends the search.
+        const last = found.data.at(-1);
+        if (found.data.length < found.perPage || typeof last?.title !== 'string' || !last.title.includes(title)) return;
       }
     })();
-    return () => abort.abort();
+    return () => {
+      stopped = true;
+    };
   }, [title, content, given]);
   return facts;
 }
