@@ -378,13 +378,21 @@ async function titlePage(
 }
 
 /** The laws of exactly this title, newest first. */
-function versions(title: string, page = 1, signal?: AbortSignal): Promise<LawPageResult> {
-  return titlePage('versions', title, [], page, signal);
+async function versions(title: string, page = 1, signal?: AbortSignal): Promise<LawPageResult> {
+  const result = await titlePage('versions', title, [], page, signal);
+  return result.success || signal?.aborted || !trimText(title) ? result : libraryPage('versions', result, offlineLaws.versions(trimText(title), page, lawPageLimit));
 }
 
 /** Laws naming this one in their title (实施条例, 关于适用《…》的解释), then in their opening lines. */
-function related(title: string, page = 1, signal?: AbortSignal): Promise<LawPageResult> {
-  return titlePage('related', title, [], page, signal);
+async function related(title: string, page = 1, signal?: AbortSignal): Promise<LawPageResult> {
+  const result = await titlePage('related', title, [], page, signal);
+  return result.success || signal?.aborted || !trimText(title) ? result : libraryPage('related', result, offlineLaws.related(trimText(title), page, lawPageLimit));
+}
+
+/** The device copy's page in place of a failed one, when there is a copy. */
+async function libraryPage(operation: string, failed: LawPageResult, answer: ReturnType<typeof offlineLaws.versions>): Promise<LawPageResult> {
+  const local = await fromLibrary(operation, answer);
+  return local ? { success: true, data: local.records, page: failed.page, limit: lawPageLimit, total: local.total } : failed;
 }
 
 /**
