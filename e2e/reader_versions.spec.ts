@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedPreferences, test, waitForStill } from './fixtures';
 
@@ -164,3 +165,31 @@ test('a favourite kept without the derived fields shows its dates and learns the
   await expect(reader.locator('.reader-related-card')).toHaveCount(2);
   expect(searched).toBeGreaterThan(0);
 });
+
+test.describe('versions and links, accessibility', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`no serious axe finding on the title block, the versions sheet and the citing articles (${theme})`, async ({ page }) => {
+      await seedPreferences(page, { theme_mode: theme });
+      const reader = await openFromSearch(page, '示例港口法', harbourLaw);
+      await reader.getByRole('button', { name: /修正沿革/ }).click();
+      await expectNoSeriousFinding(page, 'title block');
+      await reader.getByRole('button', { name: '历史版本（2）' }).click();
+      await waitForStill(page, '.law-sheet');
+      await expectNoSeriousFinding(page, 'versions sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.law-sheet')).toHaveCount(0);
+      await reader.locator('.reader-cited').first().click();
+      await expect(page.locator('.law-citing-row')).toHaveCount(1);
+      await waitForStill(page, '.law-sheet');
+      await expectNoSeriousFinding(page, 'citing articles');
+    });
+  }
+});
+
+async function expectNoSeriousFinding(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, where).toEqual([]);
+}

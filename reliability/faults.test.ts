@@ -11,6 +11,7 @@ import { importCorpus } from '../server/import';
 import { prng, REPO_DIR, startServer, tempDir } from './support';
 
 const sample = path.join(REPO_DIR, 'server', 'sample', 'laws.jsonl');
+const sampleCount = fs.readFileSync(sample, 'utf8').split('\n').filter((l) => l.trim() !== '').length;
 const sha = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
 const dirs: string[] = [];
@@ -130,7 +131,7 @@ describe('an import killed half-way', () => {
 
     const server = await startServer({ LAW_DB: dbPath, LAW_CORPUS: sample, APP_DIST: path.join(d, 'dist') });
     const res = await fetch(`http://127.0.0.1:${server.port}/admin/api.php?action=random&limit=50`);
-    expect(((await res.json()) as { data: unknown[] }).data).toHaveLength(18);
+    expect(((await res.json()) as { data: unknown[] }).data).toHaveLength(sampleCount);
     expect(await server.stop()).toBe(0);
     expect(fs.readdirSync(d).filter((n) => n.includes('.importing-'))).toEqual([]);
   });
