@@ -168,7 +168,7 @@ test('a favourite kept without the derived fields shows its dates and learns the
 
 test.describe('versions and links, accessibility', () => {
   for (const theme of ['light', 'dark'] as const) {
-    test(`no serious axe finding on the title block, the versions sheet and the citing articles (${theme})`, async ({ page }) => {
+    test(`no serious axe finding on the title block, the sheets, related laws and the banner (${theme})`, async ({ page }) => {
       await seedPreferences(page, { theme_mode: theme });
       const reader = await openFromSearch(page, '示例港口法', harbourLaw);
       await reader.getByRole('button', { name: /修正沿革/ }).click();
@@ -182,6 +182,14 @@ test.describe('versions and links, accessibility', () => {
       await expect(page.locator('.law-citing-row')).toHaveCount(1);
       await waitForStill(page, '.law-sheet');
       await expectNoSeriousFinding(page, 'citing articles');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.law-sheet')).toHaveCount(0);
+      await reader.locator('.reader-related').scrollIntoViewIfNeeded();
+      await reader.getByRole('button', { name: '历史版本（2）' }).click();
+      await page.locator('.law-sheet-row').nth(1).click();
+      await expect(topReader(page).getByRole('note')).toContainText('此为历史版本');
+      await waitForStill(page, '.reader-version-banner');
+      await expectNoSeriousFinding(page, 'older version with its banner and related laws');
     });
   }
 });

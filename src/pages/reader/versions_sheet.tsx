@@ -40,12 +40,12 @@ function VersionRow({
         <span className="law-sheet-row-title" style={{ color: dark ? '#F0F0F0' : '#1A1A1A' }}>
           {date ? formatLawDate(date) : '日期不详'}
           {facts?.latest && (
-            <span className="law-sheet-tag" style={{ color: dark ? '#81C784' : '#2E7D32', background: dark ? 'rgb(129 199 132 / 0.14)' : 'rgb(46 125 50 / 0.08)' }}>
+            <span className="law-sheet-tag" style={{ color: dark ? '#81C784' : '#1B5E20', background: dark ? 'rgb(129 199 132 / 0.14)' : 'rgb(46 125 50 / 0.08)' }}>
               现行
             </span>
           )}
           {current && (
-            <span className="law-sheet-tag" style={{ color: accent, background: alpha(accent, dark ? 0.16 : 0.08) }}>
+            <span className="law-sheet-tag" style={{ color: dark ? '#FF8A80' : accent, background: alpha(accent, dark ? 0.16 : 0.08) }}>
               正在阅读
             </span>
           )}
