@@ -134,7 +134,13 @@ for (const theme of themes) {
       await openSearchResults(page, '示例');
       await checkScreen(page, theme, 'search results');
 
-      await page.locator('.search-card', { hasText: '示例宪章' }).click();
+      // More than a page of the sample's laws holds 示例: the next page comes on scrolling.
+      const constitution = page.locator('.search-card', { hasText: '示例宪章' });
+      await expect(async () => {
+        await page.locator('.search-card').last().scrollIntoViewIfNeeded();
+        await expect(constitution).toHaveCount(1, { timeout: 1000 });
+      }).toPass();
+      await constitution.click();
       const reader = page.locator('.reader');
       await expect(reader.locator('h1.reader-title')).toContainText('示例宪章');
       await expect(reader.locator('.reader-match-bar')).toBeVisible();

@@ -83,7 +83,7 @@ test.describe('downloading', () => {
     await openSettings(page);
     await expect(page.getByRole('heading', { name: '离线法规库' })).toBeVisible();
     await expect(downloadRow(page)).toContainText('下载全部法规');
-    await expect(downloadRow(page)).toContainText(/共 18 部，约 \d+\.\d+ MB/);
+    await expect(downloadRow(page)).toContainText(new RegExp(`共 ${sample.length} 部，约 \\d+\\.\\d+ MB`));
 
     await downloadRow(page).click();
     const progress = page.getByTestId('offline-progress');
@@ -96,14 +96,14 @@ test.describe('downloading', () => {
     expect((await storedLibrary(page)).count).toBeNull();
 
     await page.unroute('**/admin/corpus.jsonl.gz');
-    await downloadFromSettings(page, 18);
+    await downloadFromSettings(page, sample.length);
     const today = await page.evaluate(() => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
     await expect(readyRow(page)).toContainText(`副本日期 ${today}`);
     await expect(page.getByTestId('offline-delete')).toContainText('删除离线法规库');
-    expect(await storedLibrary(page)).toMatchObject({ count: 18 });
+    expect(await storedLibrary(page)).toMatchObject({ count: sample.length });
     await updateRow(page).click();
     await expect(updateRow(page)).toContainText('已是最新版本');
   });
@@ -136,7 +136,7 @@ test.describe('with the device copy and no server', () => {
   test('home, hall with paging, search and the reader answer from the library', async ({ page }) => {
     await page.goto('/');
     await openSettings(page);
-    await downloadFromSettings(page, 18);
+    await downloadFromSettings(page, sample.length);
 
     await cutLawServer(page);
     await page.reload();
@@ -155,7 +155,7 @@ test.describe('with the device copy and no server', () => {
     });
     await expect(laws.locator('button.law-card')).toHaveCount(sample.filter((l) => l.type === '法律').length);
     await page.getByRole('tab', { name: '行政法规' }).click();
-    await expect(hallTab(page).locator('[data-category="行政法规"] button.law-card')).toHaveCount(1);
+    await expect(hallTab(page).locator('[data-category="行政法规"] button.law-card')).toHaveCount(sample.filter((l) => l.type === '行政法规').length);
 
     await page.getByRole('button', { name: '搜索', exact: true }).first().click();
     const found = await shownSearch(page, '档案');
@@ -175,7 +175,7 @@ test.describe('with the device copy and no server', () => {
     }
     await page.goto('/');
     await openSettings(page);
-    await downloadFromSettings(page, 18);
+    await downloadFromSettings(page, sample.length);
     await backToMain(page);
     await cutLawServer(page);
     await page.getByRole('button', { name: '搜索', exact: true }).first().click();
@@ -205,7 +205,7 @@ test.describe('with the network cut', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await openSettings(page);
-    await downloadFromSettings(page, 18);
+    await downloadFromSettings(page, sample.length);
 
     await context.setOffline(true);
     await page.reload();
@@ -214,7 +214,7 @@ test.describe('with the network cut', () => {
     await page.getByRole('tab', { name: '法规大厅' }).click();
     await expect(hallTab(page).locator('[data-category="法律"] button.law-card')).toHaveCount(10);
     await page.getByRole('button', { name: '搜索', exact: true }).first().click();
-    expect((await shownSearch(page, '示例')).total).toBe(18);
+    expect((await shownSearch(page, '示例')).total).toBe(sample.length);
     await page.locator('.search-card').first().click();
     await expect(page.locator('.reader-card').first()).toBeVisible();
   });
@@ -241,7 +241,7 @@ test.describe('bad cases', () => {
   async function withUpdateOffered(page: Page, update: LawLine = added) {
     await page.goto(`${own.base}/`);
     await openSettings(page);
-    await downloadFromSettings(page, 18);
+    await downloadFromSettings(page, sample.length);
     await own.restart([...sample, update]);
     await backToMain(page);
     await openSettings(page);
@@ -258,7 +258,7 @@ test.describe('bad cases', () => {
   test('the server’s corpus changes: an update is offered and downloaded the same way', async ({ page }) => {
     await withUpdateOffered(page);
     await updateRow(page).click();
-    await expect(readyRow(page)).toContainText('已可离线使用（19 部）');
+    await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length + 1} 部）`);
     expect((await storedLibrary(page)).files).toHaveLength(2);
     expect(await offlineTotal(page, '新增')).toBe(1);
   });
@@ -272,8 +272,8 @@ test.describe('bad cases', () => {
     });
     await updateRow(page).click();
     await expect(page.getByRole('status')).toHaveText('下载中断，原有内容未受影响');
-    await expect(readyRow(page)).toContainText('已可离线使用（18 部）');
-    expect((await storedLibrary(page)).count).toBe(18);
+    await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length} 部）`);
+    expect((await storedLibrary(page)).count).toBe(sample.length);
 
     await page.unroute('**/admin/corpus.jsonl.gz');
     const ranges: (string | undefined)[] = [];
@@ -282,7 +282,7 @@ test.describe('bad cases', () => {
     });
     await expect(page.getByRole('status')).toHaveCount(0);
     await updateRow(page).click();
-    await expect(readyRow(page)).toContainText('已可离线使用（19 部）');
+    await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length + 1} 部）`);
     expect(ranges).toEqual([expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
     expect(await offlineTotal(page, '新增')).toBe(1);
   });
@@ -297,7 +297,7 @@ test.describe('bad cases', () => {
     });
     await updateRow(page).click();
     await expect(page.getByRole('status')).toHaveText('下载的文件校验失败，原有内容未受影响');
-    await expect(readyRow(page)).toContainText('已可离线使用（18 部）');
+    await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length} 部）`);
   });
 
   test('the quota running out while the library is written leaves the old library in use', async ({ page }) => {
@@ -309,21 +309,21 @@ test.describe('bad cases', () => {
     await withUpdateOffered(page, { ...added, content: `第一条　${noise(1_000_000)}` });
     await updateRow(page).click();
     await expect(page.getByRole('status')).toHaveText('存储空间不足');
-    await expect(readyRow(page)).toContainText('已可离线使用（18 部）');
-    expect(await offlineTotal(page, '示例')).toBe(18);
+    await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length} 部）`);
+    expect(await offlineTotal(page, '示例')).toBe(sample.length);
   });
 
   test('a damaged library is noticed: the server answers and the download is offered again', async ({ page }) => {
     await page.goto(`${own.base}/`);
     await openSettings(page);
-    await downloadFromSettings(page, 18);
+    await downloadFromSettings(page, sample.length);
     await damageLibrary(page);
     await page.reload();
     await expect(homeTab(page).locator('button.law-card')).toHaveCount(10);
     await openSettings(page);
     await expect(downloadRow(page)).toContainText('离线法规库无法读取，请重新下载');
     expect(await storedLibrary(page)).toEqual({ count: null, files: [] });
-    await downloadFromSettings(page, 18);
+    await downloadFromSettings(page, sample.length);
   });
 
   test('deleting frees the space', async ({ page }) => {
@@ -339,7 +339,7 @@ test.describe('bad cases', () => {
     const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const before = await usage();
     await openSettings(page);
-    await downloadFromSettings(page, 418);
+    await downloadFromSettings(page, sample.length + many.length);
     const withLibrary = await usage();
     expect(withLibrary - before).toBeGreaterThan(500_000);
     await page.getByTestId('offline-delete').click();
@@ -367,7 +367,7 @@ test.describe('screens', () => {
         });
         await page.goto(`${own.base}/`);
         await openSettings(page);
-        await expect(downloadRow(page)).toContainText('共 18 部');
+        await expect(downloadRow(page)).toContainText(`共 ${sample.length} 部`);
         const shot = (name: string) => page.screenshot({ path: info.outputPath(`offline-${name}-${theme}.png`) });
         await shot('none');
         await downloadRow(page).click();

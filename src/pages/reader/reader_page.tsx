@@ -148,7 +148,8 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
     [rowGestures],
   );
   const oldVersion = facts.latest === false;
-  const versionDate = oldVersion ? (createdAt ?? facts.promulgated ?? facts.effective ?? undefined) : undefined;
+  // The server tells an older version by its date (the record's, else the text's); it takes YYYY-MM-DD only.
+  const versionDate = oldVersion ? [createdAt, facts.promulgated, facts.effective].find((d) => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d)) ?? undefined : undefined;
 
   const style = useMemo(() => columnStyle(fontSize, dark, accent, secondary), [fontSize, dark, accent, secondary]);
 
