@@ -96,6 +96,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(reader.getByText('施行日期：2031年01月01日')).toBeVisible();
       // Neither the note nor the closing article tells when it was promulgated.
       await expect(reader.getByText(/公布日期/)).toHaveCount(0);
+      await shot(page, `pending-${theme}`);
     });
 
     test('相关法规 after the last article lists the laws naming it, and a tap opens one', async ({ page }) => {
