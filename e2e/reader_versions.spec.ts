@@ -144,6 +144,23 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+test('a malformed answer for the citing articles says so, and 重试 asks again', async ({ page }) => {
+  let asked = 0;
+  await page.route('**/admin/api.php?action=cited*', (route) => {
+    asked++;
+    // A 200 that is not the envelope: the law service's failure result, without a network error.
+    return asked === 1 ? route.fulfill({ json: { success: 'true', data: [] } }) : route.fallback();
+  });
+  const reader = await openFromSearch(page, '示例港口法', harbourLaw);
+  await reader.locator('.reader-cited').first().click();
+  const sheet = page.locator('.law-sheet');
+  await expect(sheet.getByRole('alert')).toContainText('加载失败，请稍后重试');
+  await sheet.getByRole('button', { name: '重试' }).click();
+  await expect(sheet.locator('.law-citing-row')).toHaveCount(1);
+  await expect(sheet.getByRole('alert')).toHaveCount(0);
+  expect(asked).toBe(2);
+});
+
 test('a favourite kept without the derived fields shows its dates and learns the rest from the server', async ({ page }) => {
   await page.goto('/');
   const res = await page.request.get(`/admin/api.php?action=versions&title=${encodeURIComponent(harbourLaw)}`);
