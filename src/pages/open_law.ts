@@ -1,6 +1,6 @@
 import { LawService, type LawRecord } from '../services/law_service';
-import { articleHeading, parseArticleNumber } from '../services/numerals';
-import { openReader } from './open_reader';
+import { parseArticleNumber } from '../services/numerals';
+import { atArticle, openReader } from './open_reader';
 import { readerInputs } from './reader_inputs';
 
 async function toast(message: string): Promise<void> {
@@ -10,10 +10,7 @@ async function toast(message: string): Promise<void> {
 
 /** Opens a law record in a new reader, at an article (key as 142 or 120之1) when given. */
 export function openRecord(record: LawRecord, article: string | null = null): Promise<void> {
-  const inputs = readerInputs(record);
-  const number = article === null ? null : parseArticleNumber(article);
-  // The article's heading as the keyword marks it in the text the reader opens.
-  return openReader(number ? { ...inputs, keyword: articleHeading(number) } : inputs);
+  return openReader(atArticle(readerInputs(record), article === null ? null : parseArticleNumber(article)));
 }
 
 /**
