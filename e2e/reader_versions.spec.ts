@@ -140,6 +140,8 @@ for (const theme of ['light', 'dark'] as const) {
       const opened = topReader(page);
       await expect(opened.locator('h1.reader-title')).toHaveText(interpretation);
       await expect(opened.locator('.reader-card').filter({ hasText: /^第二条/ }).locator('.reader-hit').first()).toHaveText('第二条');
+      // Landed on the citing article itself: its card holds the current match.
+      await expect(opened.locator('.reader-card.is-current')).toHaveText(/^第二条/);
     });
   });
 }
