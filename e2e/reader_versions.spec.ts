@@ -118,8 +118,10 @@ for (const theme of ['light', 'dark'] as const) {
     test('被引用 N on a cited article lists the citing articles; a tap opens that law at that article', async ({ page }) => {
       const reader = await openFromSearch(page, '示例港口法', harbourLaw);
       const counts = reader.locator('.reader-cited');
-      await expect(counts).toHaveText(['被引用 1', '被引用 2']);
-      await expect(reader.locator('.reader-card').filter({ hasText: /^被引用 2第三条/ })).toHaveCount(1);
+      await expect(counts).toHaveCount(2);
+      await expect(counts.nth(0)).toHaveAttribute('data-count', '1');
+      await expect(counts.nth(1)).toHaveAttribute('data-count', '2');
+      await expect(reader.locator('.reader-card').filter({ hasText: /^第三条/ }).locator('.reader-cited[data-count="2"]')).toHaveCount(1);
       await counts.nth(1).click();
       const sheet = page.locator('.law-sheet');
       await expect(sheet.locator('.law-sheet-title')).toHaveText('引用第三条的条文');

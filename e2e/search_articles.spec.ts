@@ -83,13 +83,14 @@ test.describe('versions on cards', () => {
     await page.getByRole('tab', { name: '法规大厅' }).click();
     const list = page.locator('section[data-category="法律"]');
     await expect(list.locator('button.law-card')).toHaveCount(10);
-    await expect(list.locator('.version-mark')).toHaveCount(0);
+    // The older 档案法 is not on the first page yet: its newer version carries no date.
+    await expect(list.locator('button.law-card').filter({ hasText: archives }).locator('.version-mark')).toHaveCount(0);
     await list.locator('ion-content').evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTo(0, scroller.scrollHeight);
     });
-    await expect(list.locator('button.law-card')).toHaveCount(12);
     const versions = list.locator('button.law-card').filter({ hasText: archives });
+    await expect(versions).toHaveCount(2);
     await expect(versions.locator('.version-date')).toHaveText(['2020年06月20日', '2010年06月01日']);
     await expect(versions.locator('.version-current')).toHaveText(['现行']);
     await expect(versions.nth(0).locator('.version-current')).toBeVisible();

@@ -8,13 +8,13 @@ import type { KeywordMatch } from './law_parser';
 export const NO_MATCHES: readonly KeywordMatch[] = [];
 const NO_CITATIONS: readonly Citation[] = [];
 
-/** 「被引用 N」 at the card's corner; the column's tap handler tells it from the card by `data-cited`. */
+/**
+ * 「被引用 N」 at the card's corner; the column's tap handler tells it from the card by
+ * `data-cited`. The words are drawn by CSS from `data-count`, so the card's text (what is
+ * matched, copied and read as its heading) stays the article's own.
+ */
 function CitedCount({ count }: { count: number }) {
-  return (
-    <span className="reader-cited" data-cited="">
-      被引用 {count}
-    </span>
-  );
+  return <span className="reader-cited" data-cited="" data-count={count} />;
 }
 
 export interface ArticleCardProps {

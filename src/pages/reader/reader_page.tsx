@@ -255,7 +255,16 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
             )}
           </div>
           {/* Only for a law the server holds: it answers 404 for any other title. */}
-          {facts.derived && <RelatedLaws title={title} dark={dark} accent={accent} onOpen={(r) => void openRecord(r)} />}
+          {facts.derived && <RelatedLaws
+            title={title}
+            dark={dark}
+            accent={accent}
+            onOpen={(r) => void openRecord(r)}
+            // A landing near the end was held back by the end of the column: land again once it grows.
+            onShown={() => {
+              if (landing.current >= 0) void scrollToElement(landing.current);
+            }}
+          />}
         </div>
       </div>
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { LawService, type LawRecord } from '../../services/law_service';
 import { Icon } from '../../ui/icon';
@@ -46,9 +47,28 @@ function RelatedCard({ record, dark, accent, onOpen }: { record: LawRecord; dark
  * 「相关法规」 after the last article: the laws that name this one (its 实施条例, the
  * interpretations of it). Shown once the server names at least one; nothing otherwise.
  */
-export function RelatedLaws({ title, dark, accent, onOpen }: { title: string; dark: boolean; accent: string; onOpen: (record: LawRecord) => void }) {
+export function RelatedLaws({
+  title,
+  dark,
+  accent,
+  onOpen,
+  onShown,
+}: {
+  title: string;
+  dark: boolean;
+  accent: string;
+  onOpen: (record: LawRecord) => void;
+  /** Once the section first appears, and the column below the last article has grown. */
+  onShown?: () => void;
+}) {
   const pages = useLawPages(title === '' ? null : title, (page, signal) => LawService.related(title, page, signal));
-  if (pages.items.length === 0) return null;
+  const shown = pages.items.length > 0;
+  const onShownRef = useRef(onShown);
+  onShownRef.current = onShown;
+  useEffect(() => {
+    if (shown) onShownRef.current?.();
+  }, [shown]);
+  if (!shown) return null;
   return (
     <section className="reader-related" aria-labelledby="reader-related-heading">
       <h2 id="reader-related-heading" className="reader-related-heading" style={{ color: accent }}>
