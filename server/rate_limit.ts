@@ -50,7 +50,7 @@ export function rateLimiter(
     const c = charged.get(request);
     if (c !== undefined) c.started = performance.now();
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, _, payload) => {
     const c = charged.get(request);
     if (c !== undefined && c.started > 0) {
       c.window.spent += Math.floor((performance.now() - c.started) / COST_UNIT_MS);

@@ -337,7 +337,7 @@ describe('versions, related and cited', () => {
 
   it.each(failures.flatMap((f) => calls.map(([name, call]) => [name, f.name, f.handler, call] as const)))(
     '%s given %s is the failure result',
-    async (_, _how, h, call) => {
+    async (...[, , h, call]) => {
       handler = h;
       expect(await call()).toEqual(failure(2));
     },
