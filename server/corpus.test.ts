@@ -1,37 +1,16 @@
 // The real corpus, when LAW_CORPUS names it: the import and all four API
 // calls over 1,500 laws. Skipped otherwise.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { importCorpus } from './import';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { closingArticleDate, isAmended, lawDates } from '../src/services/law_notes.ts';
-import { expectedSearch, expectRecordOf, type LawRecord, qs, readRecords } from './test_support';
+import { expectedSearch, expectRecordOf, type LawRecord, qs, realCorpusSuite } from './test_support';
 
 const corpus = process.env.LAW_CORPUS;
 
 describe.skipIf(!corpus)('over the real corpus', () => {
-  let app: FastifyInstance;
-  let records: LawRecord[];
-  let dbPath: string;
+  const suite = realCorpusSuite(corpus!, 'corpus');
 
-  beforeAll(async () => {
-    records = readRecords(corpus);
-    // One database for the whole suite (the per-test folders go after each test).
-    dbPath = path.join(os.tmpdir(), `korvane-corpus-${process.pid}.sqlite`);
-    importCorpus(corpus!, dbPath);
-    app = await buildServer({ dbPath, rateLimit: 0 });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.close();
-    fs.rmSync(dbPath, { force: true });
-  });
-
-  const get = async (url: string) => JSON.parse((await app.inject(url)).body);
+  const get = async (url: string) => JSON.parse((await suite.app.inject(url)).body);
 
   it('answers 10 distinct random laws', async () => {
     const body = await get('/admin/api.php?action=random&limit=10');
@@ -41,11 +20,11 @@ describe.skipIf(!corpus)('over the real corpus', () => {
 
   it('answers the constitution', async () => {
     const body = await get('/admin/api.php?action=constitution');
-    expectRecordOf(body.data, records.find((r) => r.constitution === true));
+    expectRecordOf(body.data, suite.records.find((r) => r.constitution === true));
   });
 
   it.each(['法律', '行政法规', '司法解释'])('lists %s newest first with the exact total', async (type) => {
-    const expected = records.filter((r) => r.type === type);
+    const expected = suite.records.filter((r) => r.type === type);
     const first = await get(`/admin/api.php?${qs({ action: 'type', type, page: 1, limit: 10 })}`);
     expect(first.total).toBe(expected.length);
     const lastPage = Math.ceil(expected.length / 50);
@@ -58,7 +37,7 @@ describe.skipIf(!corpus)('over the real corpus', () => {
   it.each(['法', '罪', '民法', '刑法', 'WTO', 'a', '中华人民共和国', '第一千二百六十条', '不存在的词语'])(
     'searches %j exactly',
     async (q) => {
-      const expected = expectedSearch(records, q);
+      const expected = expectedSearch(suite.records, q);
       const body = await get(`/admin/search.php?${qs({ q, page: 2 })}`);
       expect(body.total).toBe(expected.length);
       expect(body.data.map((r: LawRecord) => r.id)).toEqual(expected.slice(10, 20).map((r) => r.id));
@@ -70,7 +49,7 @@ describe.skipIf(!corpus)('over the real corpus', () => {
     const contracts = '最高人民法院关于适用《中华人民共和国民法典》合同编通则若干问题的解释';
 
     it('gives every law never amended the date of its closing article as its effective date', () => {
-      const db = new Database(dbPath, { readonly: true });
+      const db = new Database(suite.dbPath, { readonly: true });
       const stored = (db.prepare('SELECT record FROM laws ORDER BY id').pluck().all() as string[]).map(
         (r) => JSON.parse(r) as LawRecord,
       );

@@ -1,49 +1,29 @@
 // Search over the real corpus, when LAW_CORPUS names it: every national law
 // is found first by its short name. Skipped otherwise.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { shortNameOf } from '../src/services/law_abbreviations';
-import { buildServer } from './app';
-import { importCorpus } from './import';
-import { type LawRecord, qs, readRecords } from './test_support';
+import { type LawRecord, qs, realCorpusSuite } from './test_support';
 
 const corpus = process.env.LAW_CORPUS;
 
 describe.skipIf(!corpus)('search over the real corpus', () => {
-  let app: FastifyInstance;
-  let records: LawRecord[];
-  let dbPath: string;
-
-  beforeAll(async () => {
-    records = readRecords(corpus);
-    dbPath = path.join(os.tmpdir(), `korvane-search-corpus-${process.pid}.sqlite`);
-    importCorpus(corpus!, dbPath);
-    app = await buildServer({ dbPath, rateLimit: 0 });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.close();
-    fs.rmSync(dbPath, { force: true });
-  });
+  const suite = realCorpusSuite(corpus!, 'search-corpus');
 
   const first = async (q: string) => {
-    const body = JSON.parse((await app.inject(`/admin/search.php?${qs({ q })}`)).body);
+    const body = JSON.parse((await suite.app.inject(`/admin/search.php?${qs({ q })}`)).body);
     return body.data[0] as LawRecord | undefined;
   };
 
   /** The newest record of a title (the later in the file on a tie). */
   const newest = (title: string) =>
-    records
+    suite.records
       .filter((r) => r.title === title)
       .reduce((a, b) => (String(b.created_at) >= String(a.created_at) ? b : a));
 
   it('finds every national law first by its short name, its newest version', async () => {
     const titles = [
       ...new Set(
-        records
+        suite.records
           .filter((r) => r.type === '法律' && shortNameOf(String(r.title)) !== null)
           .map((r) => String(r.title)),
       ),

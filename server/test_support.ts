@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
+import { importCorpus } from './import';
 import { derivedFields } from './law_links';
 import { SAMPLE_CORPUS } from './settings';
 import { countOccurrences, rankSearch } from '../src/services/search_order';
@@ -52,6 +53,25 @@ export async function serverFor(
   const app = await buildServer({ dbPath: path.join(dir, 'laws.sqlite'), corpusPath, rateLimit: 0, ...opts });
   cleanups.push(() => app.close());
   return app;
+}
+
+/**
+ * The real corpus imported once for the surrounding suite, and a server over it; call inside a
+ * `describe`. The fields are filled in before the suite's tests run.
+ */
+export function realCorpusSuite(corpus: string, name: string): { app: FastifyInstance; records: LawRecord[]; dbPath: string } {
+  const suite = {} as { app: FastifyInstance; records: LawRecord[]; dbPath: string };
+  beforeAll(async () => {
+    suite.records = readRecords(corpus);
+    suite.dbPath = path.join(os.tmpdir(), `korvane-${name}-${process.pid}.sqlite`);
+    importCorpus(corpus, suite.dbPath);
+    suite.app = await buildServer({ dbPath: suite.dbPath, rateLimit: 0 });
+  }, 120_000);
+  afterAll(async () => {
+    await suite.app?.close();
+    if (suite.dbPath) fs.rmSync(suite.dbPath, { force: true });
+  });
+  return suite;
 }
 
 export async function getJson(app: FastifyInstance, url: string) {
