@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, failedRequest, readPreference, seedPreferences, test } from './fixtures';
+import { expect, failedRequest, readFavoritesText, seedPreferences, test } from './fixtures';
 
 // Home, hall and favourites tabs against the real server with the sample laws; failures and
 // odd answers come from page.route.
@@ -310,7 +310,7 @@ test.describe('favourites page', () => {
     await fav.getByRole('button', { name: '移出收藏：收藏法规1' }).click();
     await expect(page.getByRole('status').filter({ hasText: '印记已移出书斋' })).toBeVisible();
     await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText(['收藏法规2', '示例：中华人民共和国示例宪章（样例）']);
-    const stored = JSON.parse(String((await readPreference(page, 'favorites'))?.v));
+    const stored = JSON.parse(String(await readFavoritesText(page)));
     expect(stored.map((e: { title: string }) => e.title)).toEqual(['收藏法规2', '示例：中华人民共和国示例宪章（样例）']);
   });
 
@@ -405,7 +405,7 @@ test.describe('favourites page', () => {
     const before = await titles.allTextContents();
     await fav.getByRole('button', { name: '移出收藏：收藏法规1' }).click();
     await expect(fav.getByText('书斋空空，暂无收藏法典')).toBeVisible();
-    expect(JSON.parse(String((await readPreference(page, 'favorites'))?.v))).toEqual([]);
+    expect(JSON.parse(String(await readFavoritesText(page)))).toEqual([]);
 
     await page.waitForTimeout(600);
     await pullShowsSkeleton(page, 'favorite-skeleton', 200);

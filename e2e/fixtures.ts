@@ -99,6 +99,39 @@ export async function readPreference(page: Page, key: string): Promise<Tagged | 
   );
 }
 
+/**
+ * The favourites as one JSON array text, as the app's first versions kept them under
+ * `favorites`: the records named by `favorites_index`, in its order, joined. Gives the old
+ * `favorites` text while the list has not moved, and undefined when neither is stored.
+ */
+export async function readFavoritesText(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('korvane');
+      req.onupgradeneeded = () => req.result.createObjectStore('preferences');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const store = db.transaction('preferences', 'readonly').objectStore('preferences');
+    const get = (k: string) =>
+      new Promise<{ v: string } | undefined>((resolve, reject) => {
+        const r = store.get(k);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const index = await get('favorites_index');
+    let text: string | undefined;
+    if (index === undefined) text = (await get('favorites'))?.v;
+    else {
+      const ids = (JSON.parse(index.v) as Array<{ id: string }>).map((e) => e.id);
+      const records = await Promise.all(ids.map(async (id) => (await get(`favorite_${id}`))?.v));
+      text = `[${records.join(',')}]`;
+    }
+    db.close();
+    return text;
+  });
+}
+
 interface AppFixtures {
   /** Whether the user has already agreed to the terms when the app starts (`isAgree` = true). */
   agreed: boolean;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readPreference, seedPreferences, test, waitForStill } from './fixtures';
+import { expect, readFavoritesText, seedPreferences, test, waitForStill } from './fixtures';
 import { fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
 
 /** The row sits 15 px under the bar, or as close as the end of the scroll range allows. */
@@ -161,8 +161,7 @@ test.describe('reader', () => {
     await keep.click();
     await expect(page.getByRole('status')).toHaveText('已将原典收入书斋');
     await expect(page.getByRole('button', { name: '移出书斋' })).toHaveAttribute('aria-pressed', 'true');
-    const stored = await readPreference(page, 'favorites');
-    const list = JSON.parse(String(stored?.v)) as Array<Record<string, unknown>>;
+    const list = JSON.parse(String(await readFavoritesText(page))) as Array<Record<string, unknown>>;
     expect(list).toHaveLength(1);
     expect(Object.keys(list[0])).toEqual(['title', 'type', 'content', 'created_at']);
     expect(list[0].title).toBe(law.title);
@@ -173,7 +172,7 @@ test.describe('reader', () => {
     await expect(kept).toHaveAttribute('aria-pressed', 'true');
     await kept.click();
     await expect(page.getByRole('button', { name: '收入书斋' })).toHaveAttribute('aria-pressed', 'false');
-    expect((await readPreference(page, 'favorites'))?.v).toBe('[]');
+    expect(await readFavoritesText(page)).toBe('[]');
   });
 
   test('a long press copies the card text; the sheet copies and shares', async ({ page, context }) => {

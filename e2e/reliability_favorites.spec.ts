@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { parseLawContent } from '../src/pages/reader/law_parser';
-import { expect, readPreference, seedPreferences, test } from './fixtures';
+import { expect, readFavoritesText, readPreference, seedPreferences, test } from './fixtures';
 import {
   closeReader,
   injectStorageFault,
@@ -9,7 +9,7 @@ import {
   type StorageFault,
   seedLongFavorites,
   setStorageFault,
-  storedSummary,
+  storedFavorites,
 } from './reliability_support';
 
 // The favourites under load, storage faults and unreadable stored text, against the real
@@ -49,13 +49,18 @@ async function storedContent(page: Page, title: string): Promise<string> {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const raw = await new Promise<{ v: string }>((resolve, reject) => {
-      const get = db.transaction('preferences', 'readonly').objectStore('preferences').get('favorites');
-      get.onsuccess = () => resolve(get.result);
-      get.onerror = () => reject(get.error);
-    });
+    const store = db.transaction('preferences', 'readonly').objectStore('preferences');
+    const get = (k: string) =>
+      new Promise<{ v: string } | undefined>((resolve, reject) => {
+        const r = store.get(k);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const index = JSON.parse((await get('favorites_index'))?.v ?? '[]') as Array<{ id: string; law: { title?: string } }>;
+    const id = index.find((e) => e.law.title === t)?.id;
+    const raw = id === undefined ? undefined : await get(`favorite_${id}`);
     db.close();
-    return (JSON.parse(raw.v) as Array<{ title: string; content: string }>).find((e) => e.title === t)?.content ?? '';
+    return raw ? (JSON.parse(raw.v) as { content: string }).content : '';
   }, title);
 }
 
@@ -74,7 +79,11 @@ test.describe('favourites at scale', () => {
     await page.addInitScript(seedLongFavorites, { marker: 'korvane.e2e.long-favorites', count, bigAt, bigTitle: CIVIL_CODE, bigLaw });
     await page.goto('/');
     const firstList = await timeToList(page, count);
-    const seeded = await storedSummary(page, 'favorites');
+    const seeded = await storedFavorites(page);
+    // Seeded as one text under `favorites`, as earlier versions kept them: moved by the first
+    // listing, whole, and the old text gone only after that.
+    expect(await readPreference(page, 'favorites')).toBeUndefined();
+    expect((await readPreference(page, 'favorites_index'))?.t).toBe('s');
     expect(seeded.bytes).toBeGreaterThan(25_000_000);
     expect(seeded.titles).toHaveLength(count);
     expect(seeded.titles?.[bigAt]).toBe(CIVIL_CODE);
@@ -83,7 +92,7 @@ test.describe('favourites at scale', () => {
     const afterReload = await timeToList(page, count);
     await openFavorites(page);
     await expect(favoriteCards(page).locator('.law-title')).toHaveText(seeded.titles as string[]);
-    expect(await storedSummary(page, 'favorites')).toEqual(seeded);
+    expect(await storedFavorites(page)).toEqual(seeded);
 
     // Restart: the app's page gone, a new one in the same context.
     await page.close();
@@ -108,7 +117,7 @@ test.describe('favourites at scale', () => {
     await expect(last).toHaveText(cards[cards.length - 1].text);
     if (!bigLaw) await expect(last).toContainText('第一千二百六十条');
 
-    // The app itself rewrites the whole list: out of the favourites and back in, at the end.
+    // Out of the favourites and back in, at the end.
     const bookmark = next.getByRole('button', { name: '移出书斋' });
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     let t = Date.now();
@@ -122,14 +131,14 @@ test.describe('favourites at scale', () => {
     await closeReader(next);
     const reordered = [...(seeded.titles as string[]).filter((x) => x !== CIVIL_CODE), CIVIL_CODE];
     await expect(favoriteCards(next).locator('.law-title')).toHaveText(reordered);
-    const rewritten = await storedSummary(next, 'favorites');
+    const rewritten = await storedFavorites(next);
     expect(rewritten.titles).toEqual(reordered);
     expect(rewritten.bytes).toBe(seeded.bytes);
     expect(await storedContent(next, CIVIL_CODE)).toBe(content);
 
     await next.reload();
     await timeToList(next, count);
-    expect(await storedSummary(next, 'favorites')).toEqual(rewritten);
+    expect(await storedFavorites(next)).toEqual(rewritten);
 
     test.info().annotations.push({
       type: 'figures',
@@ -137,7 +146,7 @@ test.describe('favourites at scale', () => {
         `${bigLaw ? 'real' : 'generated'} ${CIVIL_CODE}: ${content.length} chars, ${cards.length} articles; ` +
         `stored favourites ${(seeded.bytes / 1e6).toFixed(1)} MB UTF-8 (${seeded.chars} chars); ` +
         `200 cards listed ${firstList} / ${afterReload} / ${afterRestart} ms after start (first load / reload / restart, 400 ms pause included); ` +
-        `reader open ${openMs} ms; bookmark off ${removeMs} ms, on ${addMs} ms (whole list rewritten)`,
+        `reader open ${openMs} ms; bookmark off ${removeMs} ms, on ${addMs} ms`,
     });
   });
 });
@@ -152,7 +161,7 @@ test.describe('a storage failure in the middle of a write', () => {
       await page.goto('/');
       await openFavorites(page);
       await expect(favoriteCards(page)).toHaveCount(2);
-      const before = await storedSummary(page, 'favorites');
+      const before = await storedFavorites(page);
       await setStorageFault(page, fault);
 
       // Keeping a new law in a reader opened from the hall.
@@ -161,7 +170,7 @@ test.describe('a storage failure in the middle of a write', () => {
       await page.getByRole('button', { name: '收入书斋' }).click();
       await expect(page.getByRole('status')).toHaveText('书斋未能更新，请稍后再试');
       await expect(page.getByRole('button', { name: '收入书斋' })).toHaveAttribute('aria-pressed', 'false');
-      expect(await storedSummary(page, 'favorites')).toEqual(before);
+      expect(await storedFavorites(page)).toEqual(before);
       await closeReader(page);
 
       // Letting go of a kept law in a reader opened from the favourites.
@@ -173,7 +182,7 @@ test.describe('a storage failure in the middle of a write', () => {
       await release.click();
       await expect(page.getByRole('status')).toHaveText('书斋未能更新，请稍后再试');
       await expect(page.getByRole('button', { name: '移出书斋' })).toHaveAttribute('aria-pressed', 'true');
-      expect(await storedSummary(page, 'favorites')).toEqual(before);
+      expect(await storedFavorites(page)).toEqual(before);
       await closeReader(page);
 
       // Deleting a card on the favourites page.
@@ -181,7 +190,7 @@ test.describe('a storage failure in the middle of a write', () => {
       await favTab(page).getByRole('button', { name: '移出收藏：收藏法规乙' }).click();
       await expect(page.getByRole('status')).toHaveText('书斋未能更新，请稍后再试');
       await expect(favoriteCards(page).locator('.law-title')).toHaveText(['收藏法规甲', '收藏法规乙']);
-      expect(await storedSummary(page, 'favorites')).toEqual(before);
+      expect(await storedFavorites(page)).toEqual(before);
 
       // Once the store works again, the same delete goes through.
       await setStorageFault(page, null);
@@ -189,7 +198,7 @@ test.describe('a storage failure in the middle of a write', () => {
       await favTab(page).getByRole('button', { name: '移出收藏：收藏法规乙' }).click();
       await expect(page.getByRole('status')).toContainText('印记已移出书斋');
       await expect(favoriteCards(page).locator('.law-title')).toHaveText(['收藏法规甲']);
-      expect((await storedSummary(page, 'favorites')).titles).toEqual(['收藏法规甲']);
+      expect((await storedFavorites(page)).titles).toEqual(['收藏法规甲']);
     });
   }
 });
@@ -218,7 +227,7 @@ test.describe('an unreadable favourites text', () => {
       await expect(favoriteCards(page).locator('.law-title')).toHaveText([...shown, title]);
 
       expect((await readPreference(page, 'favorites_backup'))?.v).toBe(text);
-      const stored = JSON.parse(String((await readPreference(page, 'favorites'))?.v)) as Array<{ title: string }>;
+      const stored = JSON.parse(String(await readFavoritesText(page))) as Array<{ title: string }>;
       expect(stored.map((e) => e.title)).toEqual([...shown, title]);
       await page.reload();
       await openFavorites(page);

@@ -12,22 +12,36 @@ export interface StoredSummary {
   titles: Array<string | null> | null;
 }
 
-export async function storedSummary(page: Page, key: string): Promise<StoredSummary> {
-  return page.evaluate(async (k) => {
+/**
+ * The favourites summed up as the one JSON array text the app's first versions kept under
+ * `favorites` (see readFavoritesText in fixtures.ts); `kind` is null when nothing is stored.
+ */
+export async function storedFavorites(page: Page): Promise<StoredSummary> {
+  return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('korvane');
       req.onupgradeneeded = () => req.result.createObjectStore('preferences');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const raw = await new Promise<unknown>((resolve, reject) => {
-      const get = db.transaction('preferences', 'readonly').objectStore('preferences').get(k);
-      get.onsuccess = () => resolve(get.result);
-      get.onerror = () => reject(get.error);
-    });
+    const store = db.transaction('preferences', 'readonly').objectStore('preferences');
+    const get = (k: string) =>
+      new Promise<{ t: string; v: string } | undefined>((resolve, reject) => {
+        const r = store.get(k);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const index = await get('favorites_index');
+    let raw: { t: string; v: string } | undefined;
+    if (index === undefined) raw = await get('favorites');
+    else {
+      const ids = (JSON.parse(index.v) as Array<{ id: string }>).map((e) => e.id);
+      const records = await Promise.all(ids.map(async (id) => (await get(`favorite_${id}`))?.v));
+      raw = { t: index.t, v: `[${records.join(',')}]` };
+    }
     db.close();
     if (raw === undefined) return { kind: null, chars: 0, bytes: 0, sha256: '', titles: null };
-    const { t, v } = raw as { t: string; v: unknown };
+    const { t, v } = raw;
     const text = String(v);
     const utf8 = new TextEncoder().encode(text);
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', utf8));
@@ -45,7 +59,7 @@ export async function storedSummary(page: Page, key: string): Promise<StoredSumm
       sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
       titles,
     };
-  }, key);
+  });
 }
 
 export type StorageFault = 'throw' | 'abort';
@@ -70,7 +84,9 @@ export async function injectStorageFault(page: Page): Promise<void> {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       const f = window.__storageFault;
-      const fault = f && typeof key === 'string' && f.keys.includes(key) ? f.fault : null;
+      // A key ending in * stands for every key that starts with the rest.
+      const hit = (k: string) => (k.endsWith('*') ? String(key).startsWith(k.slice(0, -1)) : key === k);
+      const fault = f && typeof key === 'string' && f.keys.some(hit) ? f.fault : null;
       if (fault === 'throw') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       const req = put.call(this, value, key);
       if (fault === 'abort') this.transaction.abort();
@@ -79,7 +95,10 @@ export async function injectStorageFault(page: Page): Promise<void> {
   });
 }
 
-export async function setStorageFault(page: Page, fault: StorageFault | null, keys = ['favorites']): Promise<void> {
+/** The keys the favourites are written under. */
+export const FAVORITE_KEYS = ['favorites', 'favorites_index', 'favorite_*'];
+
+export async function setStorageFault(page: Page, fault: StorageFault | null, keys = FAVORITE_KEYS): Promise<void> {
   await page.evaluate((f) => {
     window.__storageFault = f;
   }, fault && { fault, keys });

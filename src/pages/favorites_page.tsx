@@ -20,7 +20,7 @@ import { spinnerColor } from '../ui/spinner_color';
 import { useAnimationController } from '../ui/use_animation_controller';
 import { useMounted } from '../ui/use_mounted';
 import { openReader } from './open_reader';
-import { readFavorites, removeFavoriteByTitle } from './favorites_store';
+import { loadFavorite, readFavorites, removeFavoriteByTitle } from './favorites_store';
 import './browse.css';
 import { type BrowsePalette, browsePalette } from './browse_palette';
 import './favorites_page.css';
@@ -109,7 +109,8 @@ export function FavoritesPage() {
 
   const openLaw = async (law: LawRecord) => {
     platform().haptics.light();
-    const inputs = readerInputs(law);
+    // The list holds no law texts: a kept law's record is read when it opens.
+    const inputs = readerInputs(await loadFavorite(platform().preferences, law).catch(() => law));
     await openReader(inputs);
   };
 

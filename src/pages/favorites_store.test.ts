@@ -3,40 +3,71 @@ import type { PreferenceStore } from '../platform';
 import { memoryPreferences } from '../platform/preferences';
 import {
   addFavorite,
+  FAVORITE_KEY_PREFIX,
   FAVORITES_BACKUP_KEY,
+  FAVORITES_INDEX_KEY,
   FavoritesWriteError,
   isFavorite,
+  loadFavorite,
   readFavorites,
   removeFavoriteByTitle,
 } from './favorites_store';
 
+type Memory = ReturnType<typeof memoryPreferences>;
+
 const law = (title: string, type = '法律') => ({ title, type, content: `${title}全文`, createdAt: '2020-01-01' });
-const stored = (m: ReturnType<typeof memoryPreferences>, key = 'favorites') => m.data.get(key)?.v;
+const stored = (m: Memory, key = 'favorites') => m.data.get(key)?.v;
 const withText = (text: string) => memoryPreferences({ favorites: { t: 's', v: text } });
+
+/** The list as one JSON text, as earlier versions kept it: the index's records, in order. */
+function asOldText(m: Memory): string {
+  const index = JSON.parse(String(stored(m, FAVORITES_INDEX_KEY) ?? '[]')) as Array<{ id: string }>;
+  return `[${index.map((e) => stored(m, `${FAVORITE_KEY_PREFIX}${e.id}`)).join(',')}]`;
+}
+const recordKeys = (m: Memory) => [...m.data.keys()].filter((k) => k.startsWith(FAVORITE_KEY_PREFIX)).length;
 
 describe('favourites store', () => {
   it('starts empty and stores the first entry compactly, members in order, null date', async () => {
     const m = memoryPreferences();
     expect(await readFavorites(m.store)).toEqual([]);
     await addFavorite(m.store, { title: '甲法', type: '', content: '第一条 甲。' });
-    expect(stored(m)).toBe('[{"title":"甲法","type":"","content":"第一条 甲。","created_at":null}]');
+    expect(asOldText(m)).toBe('[{"title":"甲法","type":"","content":"第一条 甲。","created_at":null}]');
   });
 
-  it('keeps insertion order and removes every entry with the title', async () => {
+  it('lists without the law texts, and loads a listed law whole', async () => {
+    const m = memoryPreferences();
+    await addFavorite(m.store, law('甲'));
+    await addFavorite(m.store, law('乙'));
+    const list = await readFavorites(m.store);
+    expect(list).toEqual([
+      { title: '甲', type: '法律', created_at: '2020-01-01' },
+      { title: '乙', type: '法律', created_at: '2020-01-01' },
+    ]);
+    expect(String(stored(m, FAVORITES_INDEX_KEY))).not.toContain('全文');
+    expect(await loadFavorite(m.store, list[1])).toEqual({ title: '乙', type: '法律', content: '乙全文', created_at: '2020-01-01' });
+    // A record of another source (a suggestion) is its own whole record.
+    const other = { title: '丙', content: '丙全文' };
+    expect(await loadFavorite(m.store, other)).toBe(other);
+  });
+
+  it('keeps insertion order and removes every entry with the title, and its record', async () => {
     const m = withText(JSON.stringify([{ title: '甲' }, { title: '乙' }, { title: '甲', type: 'x' }, { type: 'no title' }]));
     const left = await removeFavoriteByTitle(m.store, '甲');
     expect(left).toEqual([{ title: '乙' }, { type: 'no title' }]);
     expect(await readFavorites(m.store)).toEqual(left);
+    expect(recordKeys(m)).toBe(2);
     await removeFavoriteByTitle(m.store, '乙');
     await removeFavoriteByTitle(m.store, '');
-    expect(stored(m)).toBe('[{"type":"no title"}]');
+    expect(asOldText(m)).toBe('[{"type":"no title"}]');
+    expect(recordKeys(m)).toBe(1);
   });
 
-  it('stores "[]" after the last removal', async () => {
+  it('stores an empty list after the last removal', async () => {
     const m = memoryPreferences();
     await addFavorite(m.store, law('甲'));
     await removeFavoriteByTitle(m.store, '甲');
-    expect(stored(m)).toBe('[]');
+    expect(stored(m, FAVORITES_INDEX_KEY)).toBe('[]');
+    expect(recordKeys(m)).toBe(0);
   });
 
   it('identifies by exact title only', async () => {
@@ -60,6 +91,60 @@ describe('favourites store', () => {
     expect((await readFavorites(m.store)).map((e) => e.title)).toEqual(['乙']);
   });
 
+  it('changes a long list without writing the kept law texts again', async () => {
+    const m = memoryPreferences();
+    for (let i = 0; i < 20; i++) await addFavorite(m.store, law(`法${i}`));
+    const writes = m.control.writes;
+    await removeFavoriteByTitle(m.store, '法3');
+    await addFavorite(m.store, law('新法'));
+    // The index twice, the new record once.
+    expect(m.control.writes - writes).toBe(3);
+  });
+
+  describe('the list kept by earlier versions under "favorites"', () => {
+    const old = JSON.stringify([
+      { title: '甲', type: '法律', content: '甲全文', created_at: '2020-01-01' },
+      { title: '乙', type: '', content: '乙全文\n第一条', created_at: null, extra: [1] },
+    ]);
+
+    it('moves at the first read: records whole and in order, the old text removed once the move reads back', async () => {
+      const m = withText(old);
+      const list = await readFavorites(m.store);
+      expect(list.map((e) => e.title)).toEqual(['甲', '乙']);
+      expect(asOldText(m)).toBe(old);
+      expect(m.data.has('favorites')).toBe(false);
+      expect((await loadFavorite(m.store, list[1])).content).toBe('乙全文\n第一条');
+      await addFavorite(m.store, law('丙'));
+      expect((await readFavorites(m.store)).map((e) => e.title)).toEqual(['甲', '乙', '丙']);
+    });
+
+    it('stays as it was, and is still shown, while the move cannot be written; a later read moves it', async () => {
+      const m = withText(old);
+      m.control.failWrites = true;
+      const list = await readFavorites(m.store);
+      expect(list.map((e) => e.title)).toEqual(['甲', '乙']);
+      expect((await loadFavorite(m.store, list[0])).content).toBe('甲全文');
+      expect(stored(m)).toBe(old);
+      expect(m.data.has(FAVORITES_INDEX_KEY)).toBe(false);
+      await expect(addFavorite(m.store, law('丙'))).rejects.toBeInstanceOf(FavoritesWriteError);
+      expect(stored(m)).toBe(old);
+      m.control.failWrites = false;
+      await readFavorites(m.store);
+      expect(asOldText(m)).toBe(old);
+      expect(m.data.has('favorites')).toBe(false);
+    });
+
+    it('keeps the old text when the moved index does not read back', async () => {
+      const m = withText(old);
+      const store: PreferenceStore = {
+        ...m.store,
+        getString: async (k) => (k === FAVORITES_INDEX_KEY && m.data.has(k) ? '[]' : m.store.getString(k)),
+      };
+      await readFavorites(store);
+      expect(stored(m)).toBe(old);
+    });
+  });
+
   describe.each([
     { name: 'not JSON', text: '{oops', shown: [] },
     { name: 'a JSON object', text: '{"title":"甲"}', shown: [] },
@@ -68,47 +153,49 @@ describe('favourites store', () => {
     it('shows what it can and survives the next write under the backup key', async () => {
       const m = withText(text);
       expect(await readFavorites(m.store)).toEqual(shown);
+      expect(stored(m)).toBe(text);
       await addFavorite(m.store, law('乙'));
       expect(stored(m, FAVORITES_BACKUP_KEY)).toBe(text);
       expect((await readFavorites(m.store)).map((e) => e.title)).toEqual([...shown.map((e) => e.title), '乙']);
     });
   });
 
-  it('never overwrites an older backup with a newer unreadable text', async () => {
+  it('never overwrites an older backup with a newer unreadable index', async () => {
     const m = withText('bad one');
     await addFavorite(m.store, law('甲'));
-    m.data.set('favorites', { t: 's', v: 'bad two' });
+    m.data.set(FAVORITES_INDEX_KEY, { t: 's', v: 'bad two' });
     await addFavorite(m.store, law('乙'));
     expect(stored(m, FAVORITES_BACKUP_KEY)).toBe('bad one');
     expect(stored(m, `${FAVORITES_BACKUP_KEY}_2`)).toBe('bad two');
+    expect((await readFavorites(m.store)).map((e) => e.title)).toEqual(['乙']);
   });
 
   it.each([
     ['add', (s: Parameters<typeof addFavorite>[0]) => addFavorite(s, law('乙'))],
     ['remove', (s: Parameters<typeof addFavorite>[0]) => removeFavoriteByTitle(s, '甲')],
-  ])('a failed write (%s) rejects and leaves the stored text as it was', async (_, op) => {
+  ])('a failed write (%s) rejects and leaves the stored list as it was', async (_, op) => {
     const m = memoryPreferences();
     await addFavorite(m.store, law('甲'));
-    const before = stored(m);
+    const before = asOldText(m);
     m.control.failWrites = true;
     await expect(op(m.store)).rejects.toBeInstanceOf(FavoritesWriteError);
-    expect(stored(m)).toBe(before);
+    expect(asOldText(m)).toBe(before);
     m.control.failWrites = false;
     await addFavorite(m.store, law('丙'));
     expect((await readFavorites(m.store)).map((e) => e.title)).toEqual(['甲', '丙']);
   });
 
-  it('keeps both the text and its backup when the write fails after the backup; the retry backs up nothing twice', async () => {
+  it('keeps both the text and its backup when the move fails after the backup; the retry backs up nothing twice', async () => {
     const m = withText('{oops');
-    let failList = true;
+    let failIndex = true;
     const store: PreferenceStore = {
       ...m.store,
-      setString: (k, v) => (k === 'favorites' && failList ? Promise.reject(new Error('aborted')) : m.store.setString(k, v)),
+      setString: (k, v) => (k === FAVORITES_INDEX_KEY && failIndex ? Promise.reject(new Error('aborted')) : m.store.setString(k, v)),
     };
     await expect(addFavorite(store, law('甲'))).rejects.toBeInstanceOf(FavoritesWriteError);
     expect(stored(m)).toBe('{oops');
     expect(stored(m, FAVORITES_BACKUP_KEY)).toBe('{oops');
-    failList = false;
+    failIndex = false;
     await addFavorite(store, law('甲'));
     expect(stored(m, FAVORITES_BACKUP_KEY)).toBe('{oops');
     expect(m.data.has(`${FAVORITES_BACKUP_KEY}_2`)).toBe(false);
