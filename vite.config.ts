@@ -1,7 +1,28 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * @ionic/react wraps some components in calls it does not mark as pure (createForwardRef,
+ * React.memo, classes extending React.Component), so they and the elements they define (tab bar, tab button, back button, router
+ * outlet, icon with all of ionicons) ship even though nothing uses them. Marked here, they go
+ * when unused.
+ */
+function ionicReactPureWrappers(): Plugin {
+  return {
+    name: 'ionic-react-pure-wrappers',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const marked = code
+        .replace(/^(const \w+ = )(createForwardRef|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
+        // A class extending a member expression (React.Component) counts as a side effect.
+        .replace(/^(class \w+ extends )React\.(Component|PureComponent) \{/gm, '$1ReactBase$2 {');
+      return { code: `import { Component as ReactBaseComponent, PureComponent as ReactBasePureComponent } from 'react';\n${marked}`, map: null };
+    },
+  };
+}
 
 // Build settings are fixed at build time from the environment.
 const buildSettings = {
@@ -17,6 +38,7 @@ const buildSettings = {
 
 export default defineConfig({
   plugins: [
+    ionicReactPureWrappers(),
     react(),
     VitePWA({
       // A new version waits until every window of the old one is closed: it takes over at the next start.
@@ -63,7 +85,7 @@ export default defineConfig({
         // @ionic/react's index imports every Ionic component and @ionic/core declares no
         // sideEffects, so all of them would ship. A component module only defines its element
         // when its defineCustomElement is called: the unused ones can go.
-        moduleSideEffects: (id) => (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) ? false : undefined),
+        moduleSideEffects: (id) => (/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|p-[^\\/]+)\.js$/.test(id) ? false : undefined),
       },
     },
   },

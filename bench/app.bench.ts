@@ -17,9 +17,12 @@ const scrollRounds = Number(process.env.BENCH_SCROLL_ROUNDS || 3);
 const scrollSpeed = Number(process.env.BENCH_SCROLL_SPEED || 12000);
 const cpuSlowdown = 4;
 // e.g. BENCH_APP_PARTS=scroll,idle to run only some of the figures while working on them.
-const parts = new Set((process.env.BENCH_APP_PARTS || 'open,heap,scroll,idle,cold').split(','));
+const parts = new Set((process.env.BENCH_APP_PARTS || 'open,heap,scroll,idle,cold,favorites').split(','));
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const staticPath = '/__bench/static.html';
+const blankPath = '/__bench/blank.html';
+const favoritesPath = (n: number) => `/__bench/favorites-${n}.json`;
+const keptCount = 200;
 const keyword = '合同';
 // The keyword with the most matches a reader meets in 民法典, and one with few, for stepping.
 const manyKeyword = '人';
@@ -195,6 +198,28 @@ async function phonePage(context: BrowserContext, bootDone: Done | null): Promis
 
 const idle = (page: Page, ms: number) => page.waitForTimeout(ms);
 
+/**
+ * With BENCH_TRACE=<folder>, the first run of `work` under this name is recorded as a Chromium
+ * performance trace, <folder>/<name>.json (open it in DevTools, or sum it up with
+ * `npx tsx bench/trace_summary.ts <file>`).
+ */
+async function traced<T>(browser: Browser, page: Page, name: string, work: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_TRACE;
+  if (!dir || tracedNames.has(name)) return work();
+  tracedNames.add(name);
+  fs.mkdirSync(dir, { recursive: true });
+  await browser.startTracing(page, {
+    path: path.join(dir, `${name}.json`),
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'v8.execute', 'blink', 'loading'],
+  });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+const tracedNames = new Set<string>();
+
 /** Ms measured by the probe from a tap on `selector` (in the page) to the frame after `done`. */
 async function timedTap(page: Page, selector: string, tap: () => Promise<void>, done: Done): Promise<number> {
   await page.evaluate(([s, d]) => (window as unknown as { __bench: Probe }).__bench.arm(s, d), [selector, done] as const);
@@ -272,6 +297,60 @@ function firstScreenBytes(dist: string, urls: string[]): { js: number; css: numb
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
+/**
+ * The favourites as the app's first versions stored them: one compact JSON array of
+ * four-member records under `favorites`. 民法典 and the longest other laws, `n` in all.
+ */
+function oldFavoritesText(laws: { title: string; type?: string; content: string; created_at?: string | null }[], n: number): string {
+  const civil = laws.find((l) => l.title === CIVIL_CODE_TITLE)!;
+  const others = laws.filter((l) => l !== civil).sort((a, b) => b.content.length - a.content.length);
+  const kept = [...others.slice(0, Math.floor((n - 1) / 2)), civil, ...others.slice(Math.floor((n - 1) / 2), n - 1)];
+  return JSON.stringify(kept.map((l) => ({ title: l.title, type: l.type ?? '', content: l.content, created_at: l.created_at ?? null })));
+}
+
+/** Stores a favourites text as the app's preference store keeps it, from a page of the app's origin. */
+async function seedFavorites(page: Page, url: string): Promise<void> {
+  await page.goto(blankPath);
+  await page.evaluate(async (u) => {
+    const text = await (await fetch(u)).text();
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open('korvane');
+      req.onupgradeneeded = () => req.result.createObjectStore('preferences');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('preferences', 'readwrite');
+        tx.objectStore('preferences').put({ t: 's', v: text }, 'favorites');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, url);
+}
+
+// Plain JavaScript (see probeSource): from the start of the page, the first frame with the main
+// page and the first with `n` favourite cards.
+const listMarksSource = (n: number) => `
+(() => {
+  const marks = { main: null, listed: null };
+  window.__benchList = marks;
+  const poll = () => {
+    if (marks.main === null && document.querySelector('.main-page .nav-bar')) marks.main = performance.now();
+    if (marks.listed === null && document.querySelectorAll('.main-tab [data-kind="favorite"]').length === ${n}) marks.listed = performance.now();
+    if (marks.listed === null) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})();
+`;
+
+interface FavoriteFigures {
+  /** From the end of the page's pause to the frame with every card. */
+  list: number;
+  remove: number;
+  add: number;
+}
+
 export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
   const civil = readCorpusTexts(ctx.corpusPath).find((l) => l.title === CIVIL_CODE_TITLE);
   if (!civil) throw new Error(`${CIVIL_CODE_TITLE} is not in the corpus`);
@@ -279,6 +358,11 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
   const manyCount = parseLawContent(civil.content, manyKeyword).keywordMatches.length;
   const fewCount = parseLawContent(civil.content, fewKeyword).keywordMatches.length;
   const html = staticPage(civil.content);
+  const favoriteTexts = new Map<number, string>();
+  if (parts.has('favorites')) {
+    const laws = readCorpusTexts(ctx.corpusPath);
+    for (const n of [keptCount, 1]) favoriteTexts.set(n, oldFavoritesText(laws, n));
+  }
 
   const appDist = ctx.tempDir();
   const emptyDist = ctx.tempDir();
@@ -290,6 +374,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     appDir: appDist,
     configure: (app: FastifyInstance) => {
       app.get(staticPath, (_, reply) => reply.type('text/html; charset=utf-8').send(html));
+      app.get(blankPath, (_, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'));
+      for (const [n, text] of favoriteTexts) app.get(favoritesPath(n), (_, reply) => reply.type('application/json').send(text));
     },
   });
   const empty = await ctx.startServer({ appDir: emptyDist });
@@ -472,6 +558,65 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     await appContext.close();
     await staticContext.close();
 
+    if (parts.has('favorites')) {
+    // ------------------------------------------------ favourites: 200 kept laws against one
+    const favoritesArm = (n: number) => async (): Promise<FavoriteFigures> => {
+      const context = await browser.newContext({ ...contextOptions, baseURL: server.base });
+      await context.addInitScript({ content: seedConsent });
+      await context.addInitScript({ content: listMarksSource(n) });
+      const { page } = await phonePage(context, null);
+      await seedFavorites(page, favoritesPath(n));
+      // The first start moves the stored list once; the figures are those of every start after it.
+      await page.goto('/');
+      await page.getByRole('tab', { name: '收藏' }).tap();
+      await page.waitForFunction(() => (window as unknown as { __benchList: { listed: number | null } }).__benchList.listed !== null, null, { timeout: 120_000 });
+      await idle(page, 1000);
+      await traced(browser, page, `favorites-list-${n}`, () => page.reload());
+      const marks = (await (
+        await page.waitForFunction(
+          () => {
+            const m = (window as unknown as { __benchList: { main: number | null; listed: number | null } }).__benchList;
+            return m.listed !== null && m.main !== null ? m : null;
+          },
+          null,
+          { timeout: 120_000 },
+        )
+      ).jsonValue()) as { main: number; listed: number };
+      await page.getByRole('tab', { name: '收藏' }).tap();
+      await idle(page, 600);
+      await page.locator('.main-tab').nth(2).getByRole('button', { name: CIVIL_CODE_TITLE, exact: true }).tap();
+      await page.locator('.reader h1.reader-title').waitFor();
+      await idle(page, 1500);
+      const toggle = async (label: string) => {
+        await page.locator('.toast-layer .reader-toast').waitFor({ state: 'detached' });
+        const button = page.locator(`.reader button[aria-label="${label}"]`);
+        return timedTap(page, '.reader button[aria-pressed]', () => button.tap(), { kind: 'selector', arg: '.toast-layer .reader-toast' });
+      };
+      const remove = await traced(browser, page, `favorite-remove-${n}`, () => toggle('移出书斋'));
+      await idle(page, 300);
+      const add = await toggle('收入书斋');
+      await context.close();
+      // The page waits 400 ms from its first frame before it reads the list.
+      return { list: marks.listed - marks.main - 400, remove, add };
+    };
+    const [many, one] = await interleave(3, [favoritesArm(keptCount), favoritesArm(1)]);
+    const show = (list: FavoriteFigures[], k: keyof FavoriteFigures) => list.map((f) => f[k].toFixed(0)).join(' ');
+    for (const k of ['list', 'remove', 'add'] as const) ctx.log(`favourites ${k}: ${keptCount} kept ${show(many, k)} ms; one kept ${show(one, k)} ms`);
+    const mb = (Buffer.byteLength(favoriteTexts.get(keptCount)!) / 1e6).toFixed(1);
+    const absolute = (figure: string, k: keyof FavoriteFigures, max: number, note: string): BenchRow => {
+      const ours = median(many.map((f) => f[k]));
+      const row = atMostRatio(figure, 'ms', ours, median(one.map((f) => f[k])), Number.POSITIVE_INFINITY, note);
+      row.target = `≤ ${max} ms`;
+      row.met = ours <= max;
+      return row;
+    };
+    const kept = `${keptCount} laws kept (${mb} MB, 民法典 among them)`;
+    rows.push(
+      absolute(`favourites: 民法典 let go in the reader, tap to its toast`, 'remove', 100, `${kept}; baseline: one law kept`),
+      absolute(`favourites: 民法典 kept again, tap to its toast`, 'add', 100, `${kept}; baseline: one law kept`),
+      absolute('favourites page: its pause over to the frame with every card', 'list', 300, `${kept}, a start after the move; baseline: one law kept`),
+    );
+    }
     if (parts.has('idle')) {
     // ------------------------------------------------ idle main page: script time per frame
     const idleArm = (base: string, ready: string) => async () => {

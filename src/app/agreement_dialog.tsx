@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { privacyPolicyUrl, userAgreementUrl } from '../pages/legal_documents';
-import { WebViewerPage } from '../pages/web_viewer_page';
 import { platform } from '../platform';
 import { PrefKeys } from '../platform/pref_keys';
 import { useScheme } from '../theme/theme_context';
@@ -10,47 +9,21 @@ import './agreement_dialog.css';
 import { refreshApp } from './app_root';
 import { pushPage, useBackLayer } from './navigation';
 
-/** The host mounted in the current main page; the check shows the dialog through it. */
-let host: { show(): void } | null = null;
-
-async function showDialog(): Promise<void> {
-  host?.show();
-}
-
-/** Consent to the user agreement and privacy policy, asked for until the user agrees. */
-export const AgreementDialog = {
-  /**
-   * Run by the main page after its first frame; shows the dialog while `isAgree` is not true.
-   * Resolves to whether the user has agreed already.
-   */
-  async checkAndShow(isMounted: () => boolean): Promise<boolean> {
-    let agreed: boolean | undefined;
-    try {
-      agreed = await platform().preferences.getBool(PrefKeys.isAgree);
-    } catch {
-      // unreadable store: consent is still needed
-    }
-    if (agreed !== true && isMounted()) await showDialog();
-    return agreed === true;
-  },
-};
-
-/** Rendered by the main page: the place the dialog appears, over the page and under pushed pages. */
+/**
+ * Consent to the user agreement and privacy policy: rendered by the main page while `isAgree`
+ * is not true (see consent_check.ts), over the page and under pushed pages.
+ */
 export function AgreementDialogHost() {
-  const [open, setOpen] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    const me = { show: () => setOpen(true) };
-    host = me;
     return () => {
       mounted.current = false;
-      if (host === me) host = null;
     };
   }, []);
 
   // Neither a back nor a tap outside closes it.
-  useBackLayer(open, () => false);
+  useBackLayer(true, () => false);
 
   const agree = async () => {
     try {
@@ -69,7 +42,6 @@ export function AgreementDialogHost() {
     showToast({ durationMs: 2500, className: 'agreement-exit-toast', content: <span>请关闭本页面以退出</span> });
   };
 
-  if (!open) return null;
   return <AgreementDialogView onAgree={agree} onDisagree={disagree} />;
 }
 
@@ -90,7 +62,13 @@ function AgreementDialogView({ onAgree, onDisagree }: { onAgree: () => void; onD
       for (const el of siblings) el.inert = false;
     };
   }, []);
-  const open = (url: string) => pushPage(() => <WebViewerPage url={url} />);
+  // The viewer is not part of the first screen: its code comes when a link is followed.
+  const open = (url: string) => {
+    import('../pages/web_viewer_page').then(
+      ({ WebViewerPage }) => pushPage(() => <WebViewerPage url={url} />),
+      (err) => console.warn('[agreement] could not load the viewer', err),
+    );
+  };
   return (
     <div ref={root} className="agreement-root">
       <div className="agreement-scrim" aria-hidden="true" />

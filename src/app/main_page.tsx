@@ -1,7 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FavoritesPage } from '../pages/favorites_page';
-import { HallPage } from '../pages/hall_page';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { HomePage } from '../pages/home_page';
 import { openLawByTitle, preloadReader } from '../pages/open_reader';
 import { platform } from '../platform';
@@ -12,12 +10,13 @@ import { icons } from '../ui/icons';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
 import { TabActiveContext, useScreenShown } from '../ui/screen_visibility';
 import { quantised, useAnimationController } from '../ui/use_animation_controller';
-import { AgreementDialog, AgreementDialogHost } from './agreement_dialog';
+import { loadAgreementDialog, needsConsent } from './consent_check';
 import { refreshApp } from './app_root';
 import { BackgroundGlowPainter } from './background_glow_painter';
 import './main_page.css';
 import { pushPage } from './navigation';
 import { takeStartLink } from './start_link';
+import { whenIdle } from '../ui/when_idle';
 
 const tabTitles = ['Korvane', '法规大厅', '我的收藏'] as const;
 
@@ -43,25 +42,77 @@ function preloadScreens(): void {
   loadSettingsPage().catch(() => {});
 }
 
+/**
+ * A tab screen that the first frame does not show: its code is fetched once the page is idle,
+ * or at once when its tab is chosen first, and it stays mounted from then on.
+ */
+function laterScreen(load: () => Promise<ComponentType>): ComponentType<{ wanted: boolean }> {
+  let screen: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetchScreen = () => {
+    loading ??= load().then((s) => {
+      screen = s;
+      return s;
+    });
+    return loading;
+  };
+  return function LaterScreen({ wanted }: { wanted: boolean }) {
+    const [Screen, setScreen] = useState<ComponentType | null>(() => screen);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      const show = () =>
+        fetchScreen().then(
+          (s) => {
+            if (live) setScreen(() => s);
+          },
+          (err) => console.warn('[main] could not load a tab', err),
+        );
+      const cancel = wanted ? (show(), () => {}) : whenIdle(show);
+      return () => {
+        live = false;
+        cancel();
+      };
+    }, [Screen, wanted]);
+    return Screen ? <Screen /> : null;
+  };
+}
+
+const HallScreen = laterScreen(() => import('../pages/hall_page').then((m) => m.HallPage));
+const FavoritesScreen = laterScreen(() => import('../pages/favorites_page').then((m) => m.FavoritesPage));
+
 // Created once with the main page; each stays mounted while another tab is shown.
-const tabScreens = [HomePage, HallPage, FavoritesPage];
+const tabScreens: { key: string; Screen: ComponentType<{ wanted: boolean }> }[] = [
+  { key: 'home', Screen: HomePage },
+  { key: 'hall', Screen: HallScreen },
+  { key: 'favorites', Screen: FavoritesScreen },
+];
 
 export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const scheme = useScheme();
   const dark = scheme.dark;
 
+  const [ConsentDialog, setConsentDialog] = useState<ComponentType | null>(null);
+
   useEffect(() => {
     let mounted = true;
     // After the first frame, as the consent dialog needs a painted page under it.
-    const raf = requestAnimationFrame(() => {
-      // An address naming a law opens it once the user has agreed (after the refresh that
-      // agreeing runs, on a first start).
-      AgreementDialog.checkAndShow(() => mounted).then((agreed) => {
-        if (!agreed || !mounted) return;
-        const link = takeStartLink();
+    const raf = requestAnimationFrame(async () => {
+      if (!(await needsConsent())) {
+        // An address naming a law opens it once the user has agreed (after the refresh that
+        // agreeing runs, on a first start).
+        const link = mounted ? takeStartLink() : null;
         if (link) void openLawByTitle(link.title, link.article);
-      });
+        return;
+      }
+      if (!mounted) return;
+      try {
+        const dialog = await loadAgreementDialog();
+        if (mounted) setConsentDialog(() => dialog);
+      } catch (err) {
+        console.warn('[main] could not load the consent dialog', err);
+      }
     });
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(preloadScreens, { timeout: 3000 }) : undefined;
     return () => {
@@ -110,9 +161,9 @@ export function MainPage() {
           )}
         </header>
         <div className="main-tabs">
-          {tabScreens.map((Screen, i) => (
+          {tabScreens.map(({ key, Screen }, i) => (
             <div
-              key={Screen.name}
+              key={key}
               className="main-tab"
               data-active={i === currentIndex}
               aria-hidden={i !== currentIndex}
@@ -120,7 +171,7 @@ export function MainPage() {
             >
               <TabActiveContext.Provider value={i === currentIndex}>
                 <ScreenErrorBoundary action={{ label: '重新加载', run: refreshApp }}>
-                  <Screen />
+                  <Screen wanted={i === currentIndex} />
                 </ScreenErrorBoundary>
               </TabActiveContext.Provider>
             </div>
@@ -150,7 +201,7 @@ export function MainPage() {
           })}
         </div>
       </nav>
-      <AgreementDialogHost />
+      {ConsentDialog && <ConsentDialog />}
     </IonPage>
   );
 }

@@ -3,7 +3,7 @@ import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import errorOutline from '@material-symbols/svg-400/rounded/error.svg?raw';
 import explore from '@material-symbols/svg-400/rounded/explore.svg?raw';
 import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { type LawRecord, LawService } from '../services/law_service';
@@ -27,6 +27,7 @@ import './favorites_page.css';
 import { readerInputs } from './reader_inputs';
 import { textOf } from './record_fields';
 import { shuffled } from './shuffled';
+import { PullRefresher } from '../ui/pull_refresher';
 
 const deleteIcon = iconData(deleteOutlined);
 const removedIcon = iconData(bookmarkRemove);
@@ -127,9 +128,7 @@ export function FavoritesPage() {
           </ShimmerProvider>
         ) : (
           <IonContent className="browse-content" scrollY>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh} style={spinnerColor(palette.primary)}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullRefresher onRefresh={onRefresh} style={spinnerColor(palette.primary)} />
             <div className="browse-list fav-list">
               <div className="fav-group" data-testid="favorites">
                 {favorites.length === 0 ? (

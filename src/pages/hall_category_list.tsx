@@ -1,5 +1,5 @@
 import autoStories from '@material-symbols/svg-400/rounded/auto_stories.svg?raw';
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRippleEffect, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useMemo, useRef } from 'react';
 import type { LawRecord } from '../services/law_service';
 import { EntryAnimation } from '../ui/entry_animation';
@@ -12,6 +12,7 @@ import { textOf } from './record_fields';
 import type { CategoryState } from './use_category_lists';
 import { VersionBadge } from './version_badge';
 import { type VersionMark, versionMarks } from './version_marks';
+import { PullRefresher } from '../ui/pull_refresher';
 
 const bookIcon = iconData(autoStories);
 
@@ -43,9 +44,7 @@ export function CategoryList({
   return (
     <section className="hall-page-slot" aria-label={category} data-category={category}>
       <IonContent ref={content} className="browse-content" scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} style={spinnerColor(palette.primary)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresher onRefresh={onRefresh} style={spinnerColor(palette.primary)} />
         {empty ? (
           <HallEmptyState palette={palette} />
         ) : (

@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { LawRecord } from '../services/law_service';
@@ -21,6 +21,7 @@ import { HomeParticlePainter, Particle } from './home_particle_painter';
 import { readerInputs } from './reader_inputs';
 import { textOf } from './record_fields';
 import { useHomeLaws } from './use_home_laws';
+import { PullRefresher } from '../ui/pull_refresher';
 
 export function HomePage() {
   const { dark } = useScheme();
@@ -52,9 +53,7 @@ export function HomePage() {
           </ShimmerProvider>
         ) : (
           <IonContent className="browse-content" scrollY>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh} style={spinnerColor(palette.primary)}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullRefresher onRefresh={onRefresh} style={spinnerColor(palette.primary)} />
             <div className="browse-list home-list">
               {featured && (
                 <EntryAnimation durationMs={450} shift={20}>

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { IonPage, IonProgressBar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonProgressBar } from '../ui/ion_progress_bar';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useEffect, useRef, useState } from 'react';

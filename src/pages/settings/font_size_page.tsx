@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRange } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonRange } from '../../ui/ion_range';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { useLayoutEffect, useRef, useState } from 'react';
