@@ -329,14 +329,15 @@ async function seedFavorites(page: Page, url: string): Promise<void> {
   }, url);
 }
 
-// Plain JavaScript (see probeSource): from the start of the page, the first frame with the main
-// page and the first with `n` favourite cards.
+// Plain JavaScript (see probeSource): from the start of the page, the first frame with the
+// favourites page's skeleton (shown from its mount, when its pause starts) and the first with
+// \`n\` favourite cards.
 const listMarksSource = (n: number) => `
 (() => {
   const marks = { main: null, listed: null };
   window.__benchList = marks;
   const poll = () => {
-    if (marks.main === null && document.querySelector('.main-page .nav-bar')) marks.main = performance.now();
+    if (marks.main === null && document.querySelector('.main-tab [data-testid="favorite-skeleton"]')) marks.main = performance.now();
     if (marks.listed === null && document.querySelectorAll('.main-tab [data-kind="favorite"]').length === ${n}) marks.listed = performance.now();
     if (marks.listed === null) requestAnimationFrame(poll);
   };
@@ -596,7 +597,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       await idle(page, 300);
       const add = await toggle('收入书斋');
       await context.close();
-      // The page waits 400 ms from its first frame before it reads the list.
+      // The page waits 400 ms from its mount (its skeleton's first frame) before it reads the list.
       return { list: marks.listed - marks.main - 400, remove, add };
     };
     const [many, one] = await interleave(3, [favoritesArm(keptCount), favoritesArm(1)]);
@@ -630,7 +631,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.countFrames());
       const s0 = await scriptSeconds(cdp);
       const f0 = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.count);
-      await idle(page, 4000);
+      await traced(browser, page, `idle-${base === server.base ? 'app' : 'empty'}`, () => idle(page, 4000));
       const s1 = await scriptSeconds(cdp);
       const f1 = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.count);
       await context.close();

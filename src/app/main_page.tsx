@@ -216,7 +216,7 @@ const GLOW_STEPS = 60;
 /** The glows behind every tab; only this canvas repaints per tick. */
 function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) {
   const shown = useScreenShown();
-  const glowAnimation = useAnimationController(4000, 'reverse', { active: shown });
+  const glowAnimation = useAnimationController(4000, 'reverse', { active: shown, steps: GLOW_STEPS });
   const last = useRef<BackgroundGlowPainter | null>(null);
   const paint = useRef<Paint>(() => {});
   paint.current = (ctx, w, h) => {

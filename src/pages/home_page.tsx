@@ -33,7 +33,7 @@ export function HomePage() {
   // The ring runs as a compositor animation (see FeaturedCard); this keeps its place across reloads.
   const ringClock = useRef<RingClock>({ time: 0 });
   const skeletonAnimation = useAnimationController(1000, 'restart', { active: shown && loading });
-  const particleAnimation = useAnimationController(8000, 'restart', { active: shown });
+  const particleAnimation = useAnimationController(8000, 'restart', { active: shown, steps: PARTICLE_STEPS });
 
   const openLaw = (law: LawRecord) => {
     void openReader(readerInputs(law));

@@ -44,12 +44,13 @@ interface Setup {
   durationMs: number;
   repeat: Repeat;
   active: boolean;
+  steps?: number;
 }
 
 let mounted: AnimationController[] = [];
 
 function One({ setup, i }: { setup: Setup; i: number }) {
-  mounted[i] = useAnimationController(setup.durationMs, setup.repeat, { active: setup.active });
+  mounted[i] = useAnimationController(setup.durationMs, setup.repeat, { active: setup.active, steps: setup.steps });
   return null;
 }
 
@@ -119,6 +120,35 @@ describe('controllers on one frame loop', () => {
     frame(16);
     rerender([{ durationMs: 1000, repeat: 'reverse', active: false }]);
     expect(callbacks.size).toBe(0);
+  });
+});
+
+describe.each(['restart', 'reverse'] as const)('a controller that sleeps between steps (%s)', (repeat) => {
+  it('shows every step a controller ticking on every frame shows, on the same frame, from far fewer frames', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const steps = 20;
+    const { controllers } = mount([
+      { durationMs: 1000, repeat, active: true },
+      { durationMs: 1000, repeat, active: true, steps },
+    ]);
+    const seen: string[][] = [[], []];
+    const ticks = [0, 0];
+    controllers.forEach((c, k) =>
+      c.listen((v) => {
+        ticks[k]++;
+        const q = quantised(v, steps);
+        if (seen[k].at(-1)?.endsWith(`:${q}`) !== true) seen[k].push(`${now}:${q}`);
+      }),
+    );
+    // 2.5 rounds of 16 ms frames, timers running between them.
+    for (let t = 0; t < 2500; t += 16) {
+      vi.advanceTimersByTime(16);
+      frame(16);
+    }
+    vi.useRealTimers();
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[0].length).toBeGreaterThan(2.5 * steps);
+    expect(ticks[1]).toBeLessThan(ticks[0] / 2);
   });
 });
 

@@ -24,10 +24,22 @@ const reducedMotion = () =>
 export function useAnimationController(
   durationMs: number,
   repeat: Repeat,
-  { autostart = true, active = true }: { autostart?: boolean; active?: boolean } = {},
+  {
+    autostart = true,
+    active = true,
+    steps = 0,
+  }: {
+    autostart?: boolean;
+    active?: boolean;
+    /**
+     * For listeners that only use `quantised(value, steps)`: the controller sleeps between the
+     * frames where that changes instead of ticking on every frame.
+     */
+    steps?: number;
+  } = {},
 ): AnimationController {
   const ref = useRef<ControllerImpl | null>(null);
-  ref.current ??= new ControllerImpl(durationMs, repeat);
+  ref.current ??= new ControllerImpl(durationMs, repeat, steps);
   const c = ref.current;
   useEffect(() => {
     c.setActive(active);
@@ -74,10 +86,13 @@ class ControllerImpl implements AnimationController {
   private elapsed = 0;
   private last = 0;
   private disposed = false;
+  /** While sleeping until the next step (see `steps`): its timer. */
+  private wake = 0;
 
   constructor(
     private duration: number,
     private repeat: Repeat,
+    private steps = 0,
   ) {
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
   }
@@ -123,8 +138,28 @@ class ControllerImpl implements AnimationController {
       frameLoop.add(this);
     } else if (!shouldRun && this.scheduled) {
       this.scheduled = false;
+      clearTimeout(this.wake);
+      this.wake = 0;
       frameLoop.delete(this);
     }
+  }
+
+  /** Leaves the frame loop until shortly before `quantised(value, steps)` next changes. */
+  private sleepToNextStep() {
+    if (this.steps <= 0 || this.repeat === 'once' || !this.running || !this.scheduled) return;
+    const stepMs = this.duration / this.steps;
+    // The rounded step changes where the phase crosses a half step (also on the way back).
+    let next = (Math.floor(this.elapsed / stepMs - 0.5) + 1.5) * stepMs;
+    // A restart jumps from the last step to 0 at the end of each round.
+    if (this.repeat === 'restart') next = Math.min(next, (Math.floor(this.elapsed / this.duration) + 1) * this.duration);
+    // Woken a few ms early, so the frame that shows the new step is not missed.
+    const wait = next - this.elapsed - 8;
+    if (wait < 12) return;
+    frameLoop.delete(this);
+    this.wake = window.setTimeout(() => {
+      this.wake = 0;
+      if (this.scheduled) frameLoop.add(this);
+    }, wait);
   }
 
   /** Called by the shared frame loop with the frame's time stamp. */
@@ -148,6 +183,7 @@ class ControllerImpl implements AnimationController {
     }
     this.emit();
     if (!this.running) this.schedule();
+    else this.sleepToNextStep();
   }
 
   private emit() {

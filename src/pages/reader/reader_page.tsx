@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { lawServerBase } from '../../config';
 import { type ArticleNumber, articleHeading } from '../../services/numerals';
 import type { LawFacts } from '../law_facts';
@@ -36,6 +37,7 @@ import { usePageShield } from './use_page_shield';
 import { useReaderSheets } from './use_reader_sheets';
 import { useSavedFontSize } from './use_saved_font_size';
 import { useScrollTitle } from './use_scroll_title';
+import { useRowsInSlices } from './use_rows_in_slices';
 import { useScrollToElement } from './use_scroll_to_element';
 import { VersionBanner } from './version_banner';
 import { VersionsSheet } from './versions_sheet';
@@ -88,7 +90,23 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const fontSize = useSavedFontSize();
   const sheets = useReaderSheets();
   const { titleShown, onScroll } = useScrollTitle(scrollRef);
-  const scrollToElement = useScrollToElement(elements, { scroller: scrollRef, column: columnRef, bar: barRef });
+  // The first screen's rows come with the first frame, the rest in slices after it.
+  const { shown, showUpTo } = useRowsInSlices(elements.length);
+  const scrollToRow = useScrollToElement(elements, shown, { scroller: scrollRef, column: columnRef, bar: barRef });
+  // A row not there yet, and every row above it, is laid out before the jump, so it lands exactly.
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const scrollToElement = useCallback(
+    async (index: number) => {
+      if (index >= shownRef.current) {
+        // Outside any render or effect first, where flushSync may not run.
+        await Promise.resolve();
+        flushSync(() => showUpTo(index));
+      }
+      return scrollToRow(index);
+    },
+    [showUpTo, scrollToRow],
+  );
   const shieldRef = usePageShield(scrollRef);
   const facts = useLawFacts(title, content, givenFacts);
   const cited = useMemo(() => citedCards(elements, facts.cited), [elements, facts.cited]);
@@ -235,7 +253,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
                 onLongPress={sheets.copyText}
               />
             )}
-            {elements.map((e, index) =>
+            {elements.slice(0, shown).map((e, index) =>
               e.type === 'card' ? (
                 <ArticleCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders

@@ -8,12 +8,14 @@ import { scrollRowIntoView } from './scroll_to_element';
  */
 export function useScrollToElement(
   elements: readonly LawElement[],
+  /** How many rows are in the column so far (see useRowsInSlices). */
+  shown: number,
   refs: { scroller: RefObject<HTMLElement | null>; column: RefObject<HTMLElement | null>; bar: RefObject<HTMLElement | null> },
 ): (index: number) => Promise<void> {
   const rows = useRef(new Map<number, HTMLElement>());
   const { scroller, column, bar } = refs;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are rebuilt with the element list
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are looked up again as the list grows
   useLayoutEffect(() => {
     const byIndex = rows.current;
     byIndex.clear();
@@ -23,7 +25,7 @@ export function useScrollToElement(
       const index = row.getAttribute('data-element-index');
       if (index !== null) byIndex.set(Number(index), row as HTMLElement);
     }
-  }, [elements]);
+  }, [elements, shown]);
 
   return useCallback(
     async (index: number) => {
