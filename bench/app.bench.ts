@@ -3,7 +3,9 @@
 // the same browser: a static page of the same lines, an empty React page.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
@@ -43,9 +45,9 @@ const fast4g = {
 // ---------------------------------------------------------------- in the page
 
 interface Probe {
-  /** Resolves with the ms from the next touch on `startSelector` to the frame after `done` holds. */
-  arm(startSelector: string, done: Done): void;
-  result: Promise<number> | null;
+  /** Resolves with the ms from the next touch on `startSelector` to the frame after `done` holds (each of them, for a list). */
+  arm(startSelector: string, done: Done | Done[]): void;
+  result: Promise<number | number[]> | null;
   /** Ms from navigation start to the frame after `done` first held. */
   boot: Promise<number>;
   bootDone: Done | null;
@@ -104,7 +106,11 @@ const probeSource = `
         const onStart = (e) => {
           if (!(e.target instanceof Element) || !e.target.closest(startSelector)) return;
           document.removeEventListener('touchstart', onStart, true);
-          whenDone(done, e.timeStamp, resolve);
+          if (!Array.isArray(done)) {
+            whenDone(done, e.timeStamp, resolve);
+            return;
+          }
+          Promise.all(done.map((d) => new Promise((r) => whenDone(d, e.timeStamp, r)))).then(resolve);
         };
         document.addEventListener('touchstart', onStart, true);
       });
@@ -221,10 +227,12 @@ async function traced<T>(browser: Browser, page: Page, name: string, work: () =>
 const tracedNames = new Set<string>();
 
 /** Ms measured by the probe from a tap on `selector` (in the page) to the frame after `done`. */
-async function timedTap(page: Page, selector: string, tap: () => Promise<void>, done: Done): Promise<number> {
+async function timedTap(page: Page, selector: string, tap: () => Promise<void>, done: Done): Promise<number>;
+async function timedTap(page: Page, selector: string, tap: () => Promise<void>, done: Done[]): Promise<number[]>;
+async function timedTap(page: Page, selector: string, tap: () => Promise<void>, done: Done | Done[]): Promise<number | number[]> {
   await page.evaluate(([s, d]) => (window as unknown as { __bench: Probe }).__bench.arm(s, d), [selector, done] as const);
   await tap();
-  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.result as Promise<number>);
+  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.result as Promise<number | number[]>);
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -280,6 +288,18 @@ async function scrollThrough(page: Page, cdp: CDPSession, scroller: string | nul
     return el.scrollTop >= el.scrollHeight - el.clientHeight - 2;
   }, scroller);
   return { ...frameStats(times), reached };
+}
+
+/** Worker threads spinning on half the cores: a machine busy with other work beside the browser. */
+function spinCores(): { threads: number; stop(): Promise<void> } {
+  const threads = Math.max(1, Math.floor(os.cpus().length / 2));
+  const workers = Array.from({ length: threads }, () => new Worker('for (;;) {}', { eval: true }));
+  return {
+    threads,
+    stop: async () => {
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
 }
 
 /** The gzip size of the JS and CSS files of the build that the page asked for. */
@@ -355,7 +375,10 @@ interface FavoriteFigures {
 export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
   const civil = readCorpusTexts(ctx.corpusPath).find((l) => l.title === CIVIL_CODE_TITLE);
   if (!civil) throw new Error(`${CIVIL_CODE_TITLE} is not in the corpus`);
-  const lastRow = parseLawContent(civil.content, '').elements.length - 1;
+  const civilElements = parseLawContent(civil.content, '').elements;
+  const lastRow = civilElements.length - 1;
+  // The sixth article: the first screen's last rows at the reader's font size.
+  const readableRow = civilElements.map((e, i) => (e.type === 'card' ? i : -1)).filter((i) => i >= 0)[5];
   const manyCount = parseLawContent(civil.content, manyKeyword).keywordMatches.length;
   const fewCount = parseLawContent(civil.content, fewKeyword).keywordMatches.length;
   const html = staticPage(civil.content);
@@ -398,8 +421,13 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     await card.first().waitFor();
     await idle(app, 1000);
 
-    const openCivilCode = () =>
-      timedTap(app, '.search-card', () => card.first().tap(), { kind: 'selector', arg: `.reader [data-element-index="${lastRow}"]` });
+    // The first readable frame: the title block (before the column) and the first articles.
+    const openCivilCodeFrames = () =>
+      timedTap(app, '.search-card', () => card.first().tap(), [
+        { kind: 'selector', arg: `.reader .reader-column [data-element-index="${readableRow}"]` },
+        { kind: 'selector', arg: `.reader [data-element-index="${lastRow}"]` },
+      ]);
+    const openCivilCode = async () => (await openCivilCodeFrames())[1];
     const closeReader = async () => {
       await app.locator('.reader .reader-back').tap();
       await app.locator('.reader').waitFor({ state: 'detached' });
@@ -432,10 +460,12 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     const manyKeywordTimes: number[] = [];
     const manyStepTimes: number[] = [];
     const fewStepTimes: number[] = [];
+    const readableTimes: number[] = [];
     const [openTimes, staticTimes] = await interleave(rounds, [
       async () => {
         await app.bringToFront();
-        const open = await openCivilCode();
+        const [readable, open] = await openCivilCodeFrames();
+        readableTimes.push(readable);
         await idle(app, 800);
         keywordTimes.push(await changeKeyword(keyword));
         await idle(app, 600);
@@ -461,8 +491,17 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     ]);
     const openMs = median(openTimes);
     ctx.log(`open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
+    ctx.log(`first readable frame ${readableTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
     ctx.log(`keyword ${keywordTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
     rows.push(
+      atMostRatio(
+        'open 民法典: tap on its card to the first readable frame (title block, first articles)',
+        'ms',
+        median(readableTimes),
+        median(staticTimes),
+        0.5,
+        `row ${readableRow + 1} (its sixth article) there; every row laid out ${openMs.toFixed(0)} ms; baseline: the static page, as below`,
+      ),
       atMostRatio(
         'open 民法典: tap on its card to the first frame with every row laid out',
         'ms',
@@ -514,6 +553,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     // ------------------------------------------------ scroll with the background running
     await openCivilCode();
     await idle(app, 1000);
+    const scrollFigure = async (busy: boolean): Promise<BenchRow> => {
+    const load = busy ? spinCores() : null;
     const scrolls = await interleave(scrollRounds, [
       async () => {
         await app.bringToFront();
@@ -529,14 +570,14 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
         await cdp.detach();
         return r;
       },
-    ]);
+    ]).finally(() => load?.stop());
     const [oursScroll, baseScroll] = scrolls;
     for (const [name, list] of [
       ['reader', oursScroll],
       ['static', baseScroll],
     ] as const) {
       ctx.log(
-        `scroll ${name}: ${list.map((s) => `${(s.lateShare * 100).toFixed(1)} % late, ${s.fps.toFixed(0)} fps, ${s.frames} frames${s.reached ? '' : ' (bottom not reached)'}`).join('; ')}`,
+        `scroll ${name}${busy ? ' (busy machine)' : ''}: ${list.map((s) => `${(s.lateShare * 100).toFixed(1)} % late, ${s.fps.toFixed(0)} fps, ${s.frames} frames${s.reached ? '' : ' (bottom not reached)'}`).join('; ')}`,
       );
     }
     const lateOurs = median(oursScroll.map((s) => s.lateShare * 100));
@@ -544,7 +585,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     const fps = median(oursScroll.map((s) => s.fps));
     // With no late frame at all in the baseline, one late frame in a hundred is the allowance.
     const scrollRow = atMostRatio(
-      '民法典 scrolled top to bottom, background running: frames over 16.7 ms',
+      `民法典 scrolled top to bottom, background running${busy ? `, ${load?.threads} threads spinning beside the browser` : ''}: frames over 16.7 ms`,
       '%',
       lateOurs,
       Math.max(lateBase, 1),
@@ -553,7 +594,10 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     );
     scrollRow.target = '≤ 1.2×, ≥ 55 fps';
     scrollRow.met = scrollRow.met && fps >= 55;
-    rows.push(scrollRow);
+    return scrollRow;
+    };
+    rows.push(await scrollFigure(false));
+    rows.push(await scrollFigure(true));
     await closeReader();
   }
     await appContext.close();
@@ -641,8 +685,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     ctx.log(`idle script per frame: ours ${idleOurs.map((t) => t.toFixed(2)).join(' ')} ms, empty ${idleBase.map((t) => t.toFixed(2)).join(' ')} ms`);
     const idleMs = median(idleOurs);
     const idleRow = atMostRatio('idle main page, background running: script time per frame', 'ms', idleMs, median(idleBase), Number.POSITIVE_INFINITY, 'baseline: an empty React page');
-    idleRow.target = '< 2 ms';
-    idleRow.met = idleMs < 2;
+    idleRow.target = '< 1 ms';
+    idleRow.met = idleMs < 1;
     rows.push(idleRow);
 
     }
@@ -671,16 +715,17 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     ]);
     ctx.log(`cold start: ours ${coldOurs.map((t) => t.toFixed(0)).join(' ')} ms, empty ${coldBase.map((t) => t.toFixed(0)).join(' ')} ms`);
     const bytes = firstScreenBytes(appDist, urls);
-    rows.push(
-      atMostRatio(
-        'cold start to the main page’s first frame, fast 4G',
-        'ms',
-        median(coldOurs),
-        median(coldBase),
-        2,
-        `first screen: JS ${kb(bytes.js)}, CSS ${kb(bytes.css)} gzip (${new Set(urls).size} files); baseline: an empty React page built and served the same way`,
-      ),
+    const coldRow = atMostRatio(
+      'cold start to the main page’s first frame, fast 4G',
+      'ms',
+      median(coldOurs),
+      median(coldBase),
+      1.5,
+      `first screen: JS ${kb(bytes.js)} (≤ 120 KB), CSS ${kb(bytes.css)} gzip (${new Set(urls).size} files); baseline: an empty React page built and served the same way`,
     );
+    coldRow.target = '≤ 1.5×, JS ≤ 120 KB';
+    coldRow.met = coldRow.met && bytes.js <= 120 * 1024;
+    rows.push(coldRow);
     }
   } finally {
     await browser.close();
