@@ -464,7 +464,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     const [openTimes, staticTimes] = await interleave(rounds, [
       async () => {
         await app.bringToFront();
-        const [readable, open] = await openCivilCodeFrames();
+        const [readable, open] = await traced(browser, app, 'open-civil-code', openCivilCodeFrames);
         readableTimes.push(readable);
         await idle(app, 800);
         keywordTimes.push(await changeKeyword(keyword));
@@ -558,7 +558,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     const scrolls = await interleave(scrollRounds, [
       async () => {
         await app.bringToFront();
-        return scrollThrough(app, appCdp, '.reader-scroll');
+        return traced(browser, app, `scroll-reader${busy ? '-busy' : ''}`, () => scrollThrough(app, appCdp, '.reader-scroll'));
       },
       async () => {
         await stat.bringToFront();

@@ -229,8 +229,9 @@ export function removeFavoriteByTitle(store: PreferenceStore, title: string): Pr
     if (gone.length === 0) return null;
     const next = index.filter((e) => e.law.title !== title);
     await store.setString(FAVORITES_INDEX_KEY, JSON.stringify(next));
-    // The index no longer names them: a record left behind by a failed removal is only unused space.
-    for (const e of gone) await store.remove(recordKey(e.id)).catch(() => {});
+    // The index no longer names them, so the change is done: their records go after it, and one
+    // left behind by a failed removal is only unused space.
+    for (const e of gone) store.remove(recordKey(e.id)).catch(() => {});
     return next;
   });
 }
