@@ -50,6 +50,8 @@ interface Probe {
   result: Promise<number | number[]> | null;
   /** Ms from navigation start to the frame after `done` first held. */
   boot: Promise<number>;
+  /** The resources asked for before that frame ended. */
+  bootFiles: string[];
   bootDone: Done | null;
   frames: number[];
   recording: boolean;
@@ -99,8 +101,14 @@ const probeSource = `
   const probe = {
     result: null,
     boot: new Promise((resolve) => {
-      if (bootDone) whenDone(bootDone, 0, resolve);
+      if (bootDone)
+        whenDone(bootDone, 0, (ms) => {
+          // What the first frame needed: the files asked for before it ended.
+          probe.bootFiles = performance.getEntriesByType('resource').filter((e) => e.startTime <= ms).map((e) => e.name);
+          resolve(ms);
+        });
     }),
+    bootFiles: [],
     arm(startSelector, done) {
       probe.result = new Promise((resolve) => {
         const onStart = (e) => {
@@ -699,13 +707,9 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       const { page, cdp } = await phonePage(context, done);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', fast4g);
-      const asked: string[] = [];
-      page.on('request', (r) => {
-        if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') asked.push(r.url());
-      });
       await page.goto('/', { waitUntil: 'commit' });
       const ms = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.boot);
-      if (record && urls.length === 0) urls.push(...asked);
+      if (record && urls.length === 0) urls.push(...(await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.bootFiles)));
       await context.close();
       return ms;
     };

@@ -46,46 +46,51 @@ function preloadScreens(): void {
  * A tab screen that the first frame does not show: its code is fetched once the page is idle,
  * or at once when its tab is chosen first, and it stays mounted from then on.
  */
-function laterScreen(load: () => Promise<ComponentType>): ComponentType<{ wanted: boolean }> {
-  let screen: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const fetchScreen = () => {
-    loading ??= load().then((s) => {
-      screen = s;
-      return s;
-    });
-    return loading;
-  };
-  return function LaterScreen({ wanted }: { wanted: boolean }) {
-    const [Screen, setScreen] = useState<ComponentType | null>(() => screen);
-    useEffect(() => {
-      if (Screen) return;
-      let live = true;
-      const show = () =>
-        fetchScreen().then(
-          (s) => {
-            if (live) setScreen(() => s);
-          },
-          (err) => console.warn('[main] could not load a tab', err),
-        );
-      const cancel = wanted ? (show(), () => {}) : whenIdle(show);
-      return () => {
-        live = false;
-        cancel();
-      };
-    }, [Screen, wanted]);
-    return Screen ? <Screen /> : null;
-  };
+interface LaterScreen {
+  load: () => Promise<ComponentType>;
+  screen: ComponentType | null;
+  loading: Promise<ComponentType> | null;
 }
 
-const HallScreen = laterScreen(() => import('../pages/hall_page').then((m) => m.HallPage));
-const FavoritesScreen = laterScreen(() => import('../pages/favorites_page').then((m) => m.FavoritesPage));
+const laterScreen = (load: () => Promise<ComponentType>): LaterScreen => ({ load, screen: null, loading: null });
+
+function fetchScreen(later: LaterScreen): Promise<ComponentType> {
+  later.loading ??= later.load().then((s) => {
+    later.screen = s;
+    return s;
+  });
+  return later.loading;
+}
+
+function LaterTab({ later, wanted }: { later: LaterScreen; wanted: boolean }) {
+  const [Screen, setScreen] = useState<ComponentType | null>(() => later.screen);
+  useEffect(() => {
+    if (Screen) return;
+    let live = true;
+    const show = () => {
+      fetchScreen(later).then(
+        (s) => {
+          if (live) setScreen(() => s);
+        },
+        (err) => console.warn('[main] could not load a tab', err),
+      );
+    };
+    let cancel = () => {};
+    if (wanted) show();
+    else cancel = whenIdle(show);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [Screen, later, wanted]);
+  return Screen ? <Screen /> : null;
+}
 
 // Created once with the main page; each stays mounted while another tab is shown.
-const tabScreens: { key: string; Screen: ComponentType<{ wanted: boolean }> }[] = [
-  { key: 'home', Screen: HomePage },
-  { key: 'hall', Screen: HallScreen },
-  { key: 'favorites', Screen: FavoritesScreen },
+const tabScreens: { key: string; later: LaterScreen | null }[] = [
+  { key: 'home', later: null },
+  { key: 'hall', later: laterScreen(() => import('../pages/hall_page').then((m) => m.HallPage)) },
+  { key: 'favorites', later: laterScreen(() => import('../pages/favorites_page').then((m) => m.FavoritesPage)) },
 ];
 
 export function MainPage() {
@@ -161,7 +166,7 @@ export function MainPage() {
           )}
         </header>
         <div className="main-tabs">
-          {tabScreens.map(({ key, Screen }, i) => (
+          {tabScreens.map(({ key, later }, i) => (
             <div
               key={key}
               className="main-tab"
@@ -171,7 +176,7 @@ export function MainPage() {
             >
               <TabActiveContext.Provider value={i === currentIndex}>
                 <ScreenErrorBoundary action={{ label: '重新加载', run: refreshApp }}>
-                  <Screen wanted={i === currentIndex} />
+                  {later ? <LaterTab later={later} wanted={i === currentIndex} /> : <HomePage />}
                 </ScreenErrorBoundary>
               </TabActiveContext.Provider>
             </div>

@@ -133,13 +133,13 @@ describe.each(['restart', 'reverse'] as const)('a controller that sleeps between
     ]);
     const seen: string[][] = [[], []];
     const ticks = [0, 0];
-    controllers.forEach((c, k) =>
+    controllers.forEach((c, k) => {
       c.listen((v) => {
         ticks[k]++;
         const q = quantised(v, steps);
         if (seen[k].at(-1)?.endsWith(`:${q}`) !== true) seen[k].push(`${now}:${q}`);
-      }),
-    );
+      });
+    });
     // 2.5 rounds of 16 ms frames, timers running between them.
     for (let t = 0; t < 2500; t += 16) {
       vi.advanceTimersByTime(16);
