@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, failedRequest, readPreference, seedPreferences, test } from './fixtures';
+import { expect, failedRequest, readFavoritesText, seedPreferences, test } from './fixtures';
 import {
   corpusServer,
   cutLawServer,
@@ -38,7 +38,7 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async ({ page }) => {
   expect(consoleProblems()).toEqual([]);
   // Nothing here ever touches the favourites.
-  expect(await readPreference(page, 'favorites')).toEqual({ t: 's', v: favourite });
+  expect(await readFavoritesText(page)).toBe(favourite);
 });
 
 const homeTab = (page: Page) => page.locator('.main-tab').nth(0);
