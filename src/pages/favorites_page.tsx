@@ -61,7 +61,10 @@ export function FavoritesPage() {
     await sleep(400);
     const stored = await readFavorites(platform().preferences).catch(() => [] as LawRecord[]);
     if (!mounted.current || seq !== lastLoad.current) return;
+    // The kept laws are on the device: they are shown without waiting for the suggestions.
     setFavorites(stored);
+    setLoading(false);
+    setGeneration((g) => g + 1);
     // Suggestions are fetched once per page lifetime; a failure asks again at the next pull.
     if (recommendations.current.length === 0) {
       const laws = await LawService.loadLaws();
@@ -71,8 +74,6 @@ export function FavoritesPage() {
         setSuggestions(recommendations.current);
       }
     }
-    setLoading(false);
-    setGeneration((g) => g + 1);
   }, []);
 
   useEffect(() => {
