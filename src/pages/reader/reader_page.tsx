@@ -6,7 +6,7 @@ import { type ArticleNumber, articleHeading } from '../../services/numerals';
 import type { LawFacts } from '../law_facts';
 import { openLawOfTitle, openRecord } from '../open_law';
 import { useScheme } from '../../theme/theme_context';
-import { ArticleCard, cardCitations, NO_MATCHES } from './article_card';
+import { cardCitations } from './article_card';
 import { CardActionSheet } from './card_action_sheet';
 import { CatalogSheet } from './catalog_sheet';
 import { CitationSheet } from './citation_sheet';
@@ -14,7 +14,6 @@ import { citedLawResolver } from './cited_law_names';
 import { type CitedArticle, CitedBySheet } from './cited_by_sheet';
 import { citedCards } from './cited_counts';
 import { columnStyle } from './column_style';
-import { HeadingRow } from './heading_rows';
 import { JumpDialog } from './jump_dialog';
 import { articleCards, articleKey, citationText, lawAddress } from './law_articles';
 import { articleOfHeading } from '../../services/numerals';
@@ -25,6 +24,7 @@ import { PrefaceCard } from './preface_card';
 import { useRowPressGestures } from './press_gestures';
 import { ReaderBackground } from './reader_background';
 import { ReaderBar } from './reader_bar';
+import { CHUNK_ROWS, RowChunk } from './row_chunk';
 import { readerPalette } from './reader_palette';
 import { RelatedLaws } from './related_laws';
 import { showReaderToast } from './reader_toast';
@@ -91,7 +91,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const sheets = useReaderSheets();
   const { titleShown, onScroll } = useScrollTitle(scrollRef);
   // The first screen's rows come with the first frame, the rest in slices after it.
-  const { shown, showUpTo } = useRowsInSlices(elements.length);
+  const { shown, showUpTo } = useRowsInSlices(elements.length, columnRef);
   const scrollToRow = useScrollToElement(elements, shown, { scroller: scrollRef, column: columnRef, bar: barRef });
   // A row not there yet, and every row above it, is laid out before the jump, so it lands exactly.
   const shownRef = useRef(shown);
@@ -253,24 +253,20 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
                 onLongPress={sheets.copyText}
               />
             )}
-            {elements.slice(0, shown).map((e, index) =>
-              e.type === 'card' ? (
-                <ArticleCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
-                  key={index}
-                  elementIndex={index}
-                  text={e.text}
-                  keyword={matchesByCard.has(index) ? currentKeyword : ''}
-                  ownMatches={matchesByCard.get(index) ?? NO_MATCHES}
-                  current={current}
-                  resolve={resolve}
-                  cited={cited.get(index)?.count}
-                />
-              ) : (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the element list of one law never reorders
-                <HeadingRow key={index} elementIndex={index} kind={e.type} title={e.title} />
-              ),
-            )}
+            {Array.from({ length: Math.ceil(shown / CHUNK_ROWS) }, (_, k) => (
+              <RowChunk
+                // biome-ignore lint/suspicious/noArrayIndexKey: chunks are positions in a list that never reorders
+                key={k}
+                elements={elements}
+                start={k * CHUNK_ROWS}
+                end={Math.min(shown, (k + 1) * CHUNK_ROWS)}
+                matchesByCard={matchesByCard}
+                keyword={currentKeyword}
+                current={current}
+                resolve={resolve}
+                cited={cited}
+              />
+            ))}
           </div>
           {/* Only for a law the server holds: it answers 404 for any other title. */}
           {facts.derived && <RelatedLaws

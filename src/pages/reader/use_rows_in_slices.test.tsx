@@ -10,7 +10,7 @@ let root: Root | null = null;
 let state: ReturnType<typeof useRowsInSlices> = { shown: 0, showUpTo: () => {} };
 
 function Rows({ total }: { total: number }) {
-  state = useRowsInSlices(total);
+  state = useRowsInSlices(total, { current: null });
   return null;
 }
 
