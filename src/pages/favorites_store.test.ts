@@ -50,6 +50,15 @@ describe('favourites store', () => {
     expect(await loadFavorite(m.store, other)).toBe(other);
   });
 
+  it('loads a listed law that was let go and kept again since it was listed', async () => {
+    const m = memoryPreferences();
+    await addFavorite(m.store, law('甲'));
+    const [listed] = await readFavorites(m.store);
+    await removeFavoriteByTitle(m.store, '甲');
+    await addFavorite(m.store, { ...law('甲'), content: '甲新文' });
+    expect((await loadFavorite(m.store, listed)).content).toBe('甲新文');
+  });
+
   it('keeps insertion order and removes every entry with the title, and its record', async () => {
     const m = withText(JSON.stringify([{ title: '甲' }, { title: '乙' }, { title: '甲', type: 'x' }, { type: 'no title' }]));
     const left = await removeFavoriteByTitle(m.store, '甲');

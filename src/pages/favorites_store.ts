@@ -174,9 +174,15 @@ export function readFavorites(store: PreferenceStore): Promise<LawRecord[]> {
 export async function loadFavorite(store: PreferenceStore, law: LawRecord): Promise<LawRecord> {
   const whole = listedRecords.get(law);
   if (whole) return whole;
-  const id = listedIds.get(law);
+  let id = listedIds.get(law);
   if (id === undefined) return law;
-  const text = await store.getString(recordKey(id));
+  let text = await store.getString(recordKey(id));
+  if (text === undefined) {
+    // Let go and kept again since it was listed: the same title under a new id.
+    const { index } = await readStored(store);
+    id = index.find((e) => e.law.title === law.title)?.id;
+    text = id === undefined ? undefined : await store.getString(recordKey(id));
+  }
   if (text === undefined) return law;
   try {
     const parsed: unknown = JSON.parse(text);
