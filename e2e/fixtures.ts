@@ -184,17 +184,40 @@ export const test = base.extend<AppFixtures>({
   },
 });
 
-/** Waits until the element stops moving (the page transition and fade-in are over). */
-export async function waitForStill(page: Page, selector: string): Promise<void> {
+/**
+ * Waits until no page is on its way in (the nav is busy from the push until its transition
+ * ends, which covers a page slow to build that has not started moving yet) and no animation of
+ * finite length is running (the backgrounds' endless ones do not count).
+ */
+export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(
-    (sel) =>
-      new Promise<boolean>((resolve) => {
-        const at = () => JSON.stringify(document.querySelector(sel)?.getBoundingClientRect());
-        const first = at();
-        setTimeout(() => requestAnimationFrame(() => resolve(first === at())), 150);
-      }),
-    selector,
+    () =>
+      document.querySelector('ion-nav[aria-busy="true"]') === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
   );
+}
+
+/** Waits until the element is there and stops moving: the page transition and fade-in are over. */
+export async function waitForStill(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  // page.evaluate awaits the promise; waitForFunction would take the promise itself as truthy.
+  const still = () =>
+    page.evaluate(
+      (sel) =>
+        new Promise<boolean>((resolve) => {
+          const at = () => JSON.stringify(document.querySelector(sel)?.getBoundingClientRect());
+          const first = at();
+          setTimeout(() => requestAnimationFrame(() => resolve(first !== undefined && first === at())), 150);
+        }),
+      selector,
+    );
+  const until = Date.now() + timeout;
+  for (;;) {
+    await transitionsDone(page);
+    if (await still()) return;
+    if (Date.now() > until) throw new Error(`${selector} did not come to rest within ${timeout} ms`);
+  }
 }
 
 export { expect } from '@playwright/test';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, seedPreferences, test, transitionsDone } from './fixtures';
 import { fetchLaw, openReader } from './reader_support';
 
 // The page stack against the browser's own history: back, forward and reload.
@@ -10,11 +10,7 @@ const stackPages = (page: Page) => page.locator('ion-nav > .ion-page');
 /** Waits until the history move has been handled and every page transition it started is over. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
-  );
+  await transitionsDone(page);
 }
 
 /** Stands for wherever the user came from. */

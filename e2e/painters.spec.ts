@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, transitionsDone } from './fixtures';
 
 // Counts the main page's glow paints: its painter is the only radial gradient on that screen.
 async function countGlowPaints(page: Page) {
@@ -26,15 +26,6 @@ async function paintsDuring(page: Page, ms: number): Promise<number> {
 async function expectRepainting(page: Page): Promise<void> {
   const before = await paints(page);
   await expect.poll(() => paints(page)).toBeGreaterThan(before + 3);
-}
-
-/** Waits until the page transitions are over (the endless decorations aside). */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY),
-  );
 }
 
 test.describe('main page background', () => {

@@ -115,8 +115,7 @@ test.describe('citations', () => {
     });
   }
 
-  // The mouse-driven long press on a link does not register in every headless run: to be driven by touch.
-  test.fixme('a long press on a link copies the card, and opens nothing', async ({ page, context }) => {
+  test('a long press on a link copies the card, and opens nothing', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
     await page.evaluate(() => navigator.clipboard.writeText(''));

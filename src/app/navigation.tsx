@@ -152,6 +152,8 @@ export function pushPage(render: () => ReactElement): Promise<void> {
     }
     const current = nav;
     pushing = true;
+    // Busy while the page slides in: assistive technology (and tests) wait for it to settle.
+    current.setAttribute('aria-busy', 'true');
     const layer: Layer = {
       page: true,
       onBack: () => {
@@ -170,9 +172,11 @@ export function pushPage(render: () => ReactElement): Promise<void> {
       .then(
         () => {
           pushing = false;
+          current.removeAttribute('aria-busy');
         },
         () => {
           pushing = false;
+          current.removeAttribute('aria-busy');
           releaseLayer(layer);
           resolve();
         },
