@@ -79,6 +79,7 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_DIST ?? 'dist',
     emptyOutDir: true,
+    minify: process.env.APP_MINIFY !== '0',
     target: 'es2022',
     rolldownOptions: {
       treeshake: {

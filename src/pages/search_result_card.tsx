@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useMemo } from 'react';
 import type { LawRecord } from '../services/law_service';
 import { Icon } from '../ui/icon';
 import { icons } from '../ui/icons';
@@ -25,7 +25,9 @@ export function SearchResultCard({
   version?: VersionMark;
   onTap: () => void;
 }) {
-  const preview = extractPreview(textOf(law, 'content') ?? '', keyword);
+  // The page renders again when a reader opens over it: the preview scans a whole law's text, so it is kept.
+  const content = textOf(law, 'content') ?? '';
+  const preview = useMemo(() => extractPreview(content, keyword), [content, keyword]);
   return (
     <button type="button" className="search-card ion-activatable" onClick={onTap}>
       <span className="search-card-main">

@@ -17,6 +17,9 @@ const digitValues: Record<string, number> = {
 };
 const unitValues: Record<string, number> = { 十: 10, 百: 100, 千: 1000, 万: 10000 };
 const digits = '零一二三四五六七八九';
+const byCode = (values: Record<string, number>) => new Map(Object.entries(values).map(([ch, v]) => [ch.charCodeAt(0), v]));
+const digitCodes = byCode(digitValues);
+const unitCodes = byCode(unitValues);
 
 /** Characters that may make up a Chinese numeral, for building patterns. */
 export const chineseNumeralChars = '零〇一二两三四五六七八九十百千万';
@@ -28,13 +31,17 @@ export function parseChineseNumber(text: string): number | null {
   let section = 0; // the part below 万
   let digit: number | null = null;
   let lastUnit = Number.POSITIVE_INFINITY;
-  for (const ch of text) {
-    if (ch in digitValues) {
+  // By code unit: every numeral character is one, and a Map of them is far quicker to ask than
+  // an object keyed by CJK strings (a long law asks this of every article).
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const value = digitCodes.get(code);
+    if (value !== undefined) {
       if (digit !== null && digit !== 0) return null; // two digits in a row: not a numeral
-      digit = digitValues[ch];
+      digit = value;
       continue;
     }
-    const unit = unitValues[ch];
+    const unit = unitCodes.get(code);
     if (unit === undefined) return null;
     if (unit === 10000) {
       section += digit ?? 0;
@@ -124,9 +131,13 @@ function numberOf(text: string): number | null {
   return parseChineseNumber(text);
 }
 
+const headingArticle = new RegExp(`^第([${chineseNumeralChars}]+)条(?:之([${chineseNumeralChars}]+))?`);
+
 /** The article a heading line starts with (第二十条之一　…) or null. */
 export function articleOfHeading(line: string): ArticleNumber | null {
-  const m = new RegExp(`^第([${chineseNumeralChars}]+)条(?:之([${chineseNumeralChars}]+))?`).exec(line);
+  // Cheap refusal first: a long law asks this of every one of its cards.
+  if (line.charCodeAt(0) !== 0x7b2c) return null;
+  const m = headingArticle.exec(line);
   if (!m) return null;
   const number = parseChineseNumber(m[1]);
   if (number === null) return null;
