@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { lawServerBase } from '../../config';
 import { type ArticleNumber, articleHeading } from '../../services/numerals';
@@ -24,7 +24,8 @@ import { PrefaceCard } from './preface_card';
 import { useRowPressGestures } from './press_gestures';
 import { ReaderBackground } from './reader_background';
 import { ReaderBar } from './reader_bar';
-import { CHUNK_ROWS, RowChunk } from './row_chunk';
+import { chunkOf, chunkStarts, RowChunk } from './row_chunk';
+import { useChunkKeywords } from './use_chunk_keywords';
 import { readerPalette } from './reader_palette';
 import { RelatedLaws } from './related_laws';
 import { showReaderToast } from './reader_toast';
@@ -55,6 +56,9 @@ export interface ReaderPageProps {
   facts?: LawFacts;
 }
 
+/** A row's height before it is laid out: about a three-line card at the usual size. */
+const ROW_GUESS_PX = 120;
+
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
 /** Where links to a law point: the law server, which serves the app at its root, or this page. */
@@ -83,6 +87,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const { currentKeyword, current, matchesByCard } = search;
   const { elements, catalog, prefaceLines, keywordMatches } = search.parsed;
   const cards = useMemo(() => articleCards(elements), [elements]);
+  const chunks = useMemo(() => chunkStarts(elements), [elements]);
   const resolve = useMemo(() => citedLawResolver(title, content), [title, content]);
   const [searchOpen, setSearchOpen] = useState(false);
   const [jumpOpen, setJumpOpen] = useState(false);
@@ -96,16 +101,22 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   // A row not there yet, and every row above it, is laid out before the jump, so it lands exactly.
   const shownRef = useRef(shown);
   shownRef.current = shown;
+  // A new keyword's marks reach the chunks off screen after its first frame (see useChunkKeywords).
+  const shownKeywordNow = useMemo(() => ({ keyword: currentKeyword, matchesByCard }), [currentKeyword, matchesByCard]);
+  const chunkKeywords = useChunkKeywords(chunks.length, shownKeywordNow, { scroller: scrollRef, column: columnRef });
+  const ensureKeyword = chunkKeywords.ensure;
   const scrollToElement = useCallback(
     async (index: number) => {
-      if (index >= shownRef.current) {
-        // Outside any render or effect first, where flushSync may not run.
-        await Promise.resolve();
-        flushSync(() => showUpTo(index));
-      }
+      // Outside any render or effect first, where flushSync may not run.
+      await Promise.resolve();
+      // The target's row is there, and so are its keyword's marks.
+      flushSync(() => {
+        if (index >= shownRef.current) showUpTo(index);
+        ensureKeyword(chunkOf(chunks, index));
+      });
       return scrollToRow(index);
     },
-    [showUpTo, scrollToRow],
+    [showUpTo, scrollToRow, ensureKeyword, chunks],
   );
   const shieldRef = usePageShield(scrollRef);
   const facts = useLawFacts(title, content, givenFacts);
@@ -253,20 +264,34 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
                 onLongPress={sheets.copyText}
               />
             )}
-            {Array.from({ length: Math.ceil(shown / CHUNK_ROWS) }, (_, k) => (
-              <RowChunk
+            {chunks.map((start, k) => {
+              if (start >= shown) return null;
+              const end = chunks[k + 1] ?? elements.length;
+              const chunkKeyword = chunkKeywords.keywordOf(k);
+              const rows = (
+                <RowChunk
+                  key="rows"
+                  elements={elements}
+                  start={start}
+                  end={Math.min(shown, end)}
+                  matchesByCard={chunkKeyword.matchesByCard}
+                  keyword={chunkKeyword.keyword}
+                  current={current}
+                  resolve={resolve}
+                  cited={cited}
+                />
+              );
+              // The first screen's chunk is laid out at once; the others may wait off screen, at a guessed height.
+              return k === 0 ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: chunks are positions in a list that never reorders
-                key={k}
-                elements={elements}
-                start={k * CHUNK_ROWS}
-                end={Math.min(shown, (k + 1) * CHUNK_ROWS)}
-                matchesByCard={matchesByCard}
-                keyword={currentKeyword}
-                current={current}
-                resolve={resolve}
-                cited={cited}
-              />
-            ))}
+                <Fragment key={k}>{rows}</Fragment>
+              ) : (
+                // biome-ignore lint/suspicious/noArrayIndexKey: chunks are positions in a list that never reorders
+                <div key={k} className="reader-chunk" style={{ containIntrinsicSize: `auto ${(end - start) * ROW_GUESS_PX}px` }}>
+                  {rows}
+                </div>
+              );
+            })}
           </div>
           {/* Only for a law the server holds: it answers 404 for any other title. */}
           {facts.derived && <RelatedLaws

@@ -6,8 +6,26 @@ import type { CitedCard } from './cited_counts';
 import type { CurrentMatch } from './current_match';
 import type { KeywordMatch, LawElement } from './law_parser';
 
-/** Rows per chunk: the column grows a chunk at a time, and a chunk that is full never renders again for it. */
+/** Rows per chunk at least: the column grows a chunk at a time, and a chunk that is full never renders again for it. */
 export const CHUNK_ROWS = 32;
+
+/**
+ * Where each chunk of rows starts. After the first, a chunk is a box of its own that the
+ * browser may leave unlaid-out while off screen, so chunks part only between two cards: a
+ * card's margin then ends inside its chunk and the next card has none, and the gaps and
+ * sibling rules (a heading and what follows it) come out as in one column.
+ */
+export function chunkStarts(elements: readonly LawElement[]): number[] {
+  const starts = [0];
+  let last = 0;
+  for (let i = 1; i < elements.length; i++) {
+    if (i - last >= CHUNK_ROWS && elements[i - 1].type === 'card' && elements[i].type === 'card') {
+      starts.push(i);
+      last = i;
+    }
+  }
+  return starts;
+}
 
 interface RowChunkProps {
   elements: readonly LawElement[];
@@ -23,8 +41,20 @@ interface RowChunkProps {
   cited: ReadonlyMap<number, CitedCard>;
 }
 
+/** The chunk holding row `index`, from `chunkStarts`. */
+export function chunkOf(starts: readonly number[], index: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= index) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
 /**
- * Rows `start` to `end` of the law, as direct children of the column (no wrapper). Renders
+ * Rows `start` to `end` of the law, with no wrapper of their own. Renders
  * again only when its rows or the keyword's matches change, so a growing column leaves the
  * chunks already there alone.
  */

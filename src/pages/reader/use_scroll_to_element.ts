@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { LawElement } from './law_parser';
 import { scrollRowIntoView } from './scroll_to_element';
 import { FIRST_ROWS } from './use_rows_in_slices';
@@ -7,12 +7,16 @@ import { FIRST_ROWS } from './use_rows_in_slices';
  * Scrolling to a row of the law by its element index. The rows are looked up once per layout
  * of the list, not through a ref callback on each of over a thousand of them.
  *
- * Rows off screen are left unlaid-out by the browser (content-visibility) and stand in at a
- * guessed height, so before a jump every row above the target, and a screen's worth below it
- * (the end of the scroll may hold the target back), is laid out for good: the landing is
- * exact. Each row is laid out this way once; a later jump further down adds only the rows
- * between.
+ * Chunks of rows off screen are left unlaid-out by the browser (content-visibility) and stand
+ * in at a guessed height, so before a jump the chunks of every row above the target, and of a
+ * screen's worth below it (the end of the scroll may hold the target back), are laid out for
+ * good: the landing is exact. Each is laid out this way once; a later jump further down adds
+ * only the chunks between. Once every row is in the column, the rest are laid out for good in the background,
+ * a slice per frame, so that scrolling never has to lay out rows as they come on screen.
  */
+
+/** Main-thread time a background layout slice may take: a tap or a scroll waits no longer. */
+const LAYOUT_BUDGET_MS = 30;
 export function useScrollToElement(
   elements: readonly LawElement[],
   /** How many rows are in the column so far (see useRowsInSlices). */
@@ -30,9 +34,13 @@ export function useScrollToElement(
     byIndex.clear();
     const list = column.current;
     if (!list) return;
-    for (const row of list.children) {
+    const add = (row: Element) => {
       const index = row.getAttribute('data-element-index');
       if (index !== null) byIndex.set(Number(index), row as HTMLElement);
+    };
+    for (const child of list.children) {
+      if (child.classList.contains('reader-chunk')) for (const row of child.children) add(row);
+      else add(child);
     }
   }, [elements, shown]);
 
@@ -42,6 +50,47 @@ export function useScrollToElement(
     laidOut.current = 0;
   }, [elements]);
 
+  const layOutUpTo = useCallback((end: number) => {
+    const upTo = Math.min(end, rows.current.size);
+    for (let i = laidOut.current; i < upTo; i++) {
+      const box = rows.current.get(i)?.parentElement;
+      if (box?.classList.contains('reader-chunk') && !box.hasAttribute('data-laid-out')) box.setAttribute('data-laid-out', '');
+    }
+    laidOut.current = Math.max(laidOut.current, upTo);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: starts once every row is in
+  useEffect(() => {
+    if (shown < elements.length) return;
+    let size = 48;
+    let raf = 0;
+    let timer = 0;
+    // After a frame is painted, so that each slice leaves the frames between free.
+    const next = () => {
+      raf = requestAnimationFrame(() => {
+        timer = window.setTimeout(slice, 0);
+      });
+    };
+    const slice = () => {
+      if (laidOut.current >= rows.current.size) {
+        // Said on the column, for whoever waits for the whole law to be laid out.
+        column.current?.setAttribute('data-laid-out-all', '');
+        return;
+      }
+      const started = performance.now();
+      layOutUpTo(laidOut.current + size);
+      void column.current?.offsetHeight;
+      const spent = performance.now() - started;
+      size = Math.max(16, Math.min(600, Math.floor((size * LAYOUT_BUDGET_MS) / Math.max(spent, 1))));
+      next();
+    };
+    next();
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+    };
+  }, [shown, elements]);
+
   return useCallback(
     async (index: number) => {
       if (!rows.current.has(index)) return;
@@ -49,11 +98,9 @@ export function useScrollToElement(
       const row = rows.current.get(index);
       const el = scroller.current;
       if (!row?.isConnected || !el) return;
-      const end = Math.min(index + FIRST_ROWS, elements.length);
-      for (let i = laidOut.current; i < end; i++) rows.current.get(i)?.setAttribute('data-laid-out', '');
-      laidOut.current = Math.max(laidOut.current, Math.min(end, rows.current.size));
+      layOutUpTo(index + FIRST_ROWS);
       scrollRowIntoView(el, row, bar.current?.offsetHeight ?? 56);
     },
-    [scroller, bar, elements],
+    [scroller, bar, layOutUpTo],
   );
 }
