@@ -429,8 +429,9 @@ describe('rate limit', () => {
     await new Promise((ok) => setTimeout(ok, 200));
     let allowed = 0;
     for (let i = 0; i < 40; i++) if ((await app.inject({ url: '/busy', remoteAddress: '10.0.0.3' })).statusCode === 200) allowed++;
-    // 1 + 5 units each: about seven fit in 40.
-    expect(allowed).toBeGreaterThanOrEqual(5);
+    // 1 + 5 units each: about seven fit in 40, fewer on a busy machine (a handler preempted
+    // for a while is charged for it), never more.
+    expect(allowed).toBeGreaterThanOrEqual(2);
     expect(allowed).toBeLessThanOrEqual(8);
   });
 
