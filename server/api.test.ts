@@ -424,14 +424,20 @@ describe('rate limit', () => {
       while (performance.now() < until) {}
       return { success: true };
     });
-    // Start-up work (the corpus export, warming random answers) is charged to nobody here.
+    // Start-up work (the corpus export, warming random answers) is charged to nobody here:
+    // wait until a cheap call from elsewhere is quick again, also on a slow machine.
     await app.inject({ url: '/busy', remoteAddress: '10.0.0.9' });
-    await new Promise((ok) => setTimeout(ok, 200));
+    for (let quick = 0, tries = 0; quick < 3 && tries < 200; tries++) {
+      const started = performance.now();
+      await app.inject({ url: '/admin/api.php?action=constitution', remoteAddress: '10.0.0.9' });
+      quick = performance.now() - started < 3 ? quick + 1 : 0;
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
     let allowed = 0;
     for (let i = 0; i < 40; i++) if ((await app.inject({ url: '/busy', remoteAddress: '10.0.0.3' })).statusCode === 200) allowed++;
     // 1 + 5 units each: about seven fit in 40, fewer on a busy machine (a handler preempted
     // for a while is charged for it), never more.
-    expect(allowed).toBeGreaterThanOrEqual(2);
+    expect(allowed).toBeGreaterThanOrEqual(3);
     expect(allowed).toBeLessThanOrEqual(8);
   });
 
