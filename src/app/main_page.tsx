@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { HomePage } from '../pages/home_page';
-import { openLawByTitle, preloadReader } from '../pages/open_reader';
 import { platform } from '../platform';
 import { useScheme } from '../theme/theme_context';
 import { CanvasPainter, type Paint } from '../ui/canvas_painter';
@@ -15,7 +14,6 @@ import { refreshApp } from './app_root';
 import { BackgroundGlowPainter } from './background_glow_painter';
 import './main_page.css';
 import { pushPage } from './navigation';
-import { takeStartLink } from './start_link';
 import { whenIdle } from '../ui/when_idle';
 
 const tabTitles = ['Korvane', '法规大厅', '我的收藏'] as const;
@@ -35,9 +33,13 @@ const destinations: Destination[] = [
 // Screens the first frame does not show come as their own chunks, fetched once the main page is idle.
 const loadSearchPage = () => import('../pages/search_page');
 const loadSettingsPage = () => import('../pages/settings/settings_page');
+const loadOpenReader = () => import('../pages/open_reader');
 
 function preloadScreens(): void {
-  preloadReader();
+  loadOpenReader().then(
+    (m) => m.preloadReader(),
+    () => {},
+  );
   loadSearchPage().catch(() => {});
   loadSettingsPage().catch(() => {});
 }
@@ -106,9 +108,15 @@ export function MainPage() {
     const raf = requestAnimationFrame(async () => {
       if (!(await needsConsent())) {
         // An address naming a law opens it once the user has agreed (after the refresh that
-        // agreeing runs, on a first start).
-        const link = mounted ? takeStartLink() : null;
-        if (link) void openLawByTitle(link.title, link.article);
+        // agreeing runs, on a first start). Nothing before this moves away from the address.
+        if (!mounted || !location.search) return;
+        try {
+          const { takeStartLink } = await import('./start_link');
+          const link = mounted ? takeStartLink() : null;
+          if (link) void (await loadOpenReader()).openLawByTitle(link.title, link.article);
+        } catch (err) {
+          console.warn('[main] could not open the start link', err);
+        }
         return;
       }
       if (!mounted) return;

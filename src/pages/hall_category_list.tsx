@@ -1,5 +1,8 @@
 import autoStories from '@material-symbols/svg-400/rounded/auto_stories.svg?raw';
-import { IonContent, IonRippleEffect, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '../ui/ion_content';
+import { IonRippleEffect } from '../ui/ion_ripple_effect';
+import { IonSpinner } from '../ui/ion_spinner';
 import { useMemo, useRef } from 'react';
 import type { LawRecord } from '../services/law_service';
 import { EntryAnimation } from '../ui/entry_animation';

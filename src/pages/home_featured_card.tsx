@@ -1,6 +1,6 @@
 import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import shield from '@material-symbols/svg-400/rounded/shield.svg?raw';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ion_ripple_effect';
 import { useLayoutEffect, useRef } from 'react';
 import type { LawRecord } from '../services/law_service';
 import { Icon, iconData } from '../ui/icon';

@@ -1,27 +1,41 @@
-import { IonContent, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
-import { platform } from '../platform';
-import type { LawRecord } from '../services/law_service';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScheme } from '../theme/theme_context';
 import { CanvasPainter, type Paint } from '../ui/canvas_painter';
 import { CrossFade } from '../ui/cross_fade';
-import { EntryAnimation } from '../ui/entry_animation';
-import { Icon } from '../ui/icon';
-import { icons } from '../ui/icons';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
-import { spinnerColor } from '../ui/spinner_color';
 import { type AnimationController, quantised, useAnimationController } from '../ui/use_animation_controller';
-import { openReader } from './open_reader';
+import { afterNextFrame } from '../ui/when_idle';
 import './browse.css';
 import { type BrowsePalette, browsePalette } from './browse_palette';
-import { FeaturedCard, type RingClock } from './home_featured_card';
+import type { RingClock } from './home_featured_card';
 import './home_page.css';
 import { HomeParticlePainter, Particle } from './home_particle_painter';
-import { readerInputs } from './reader_inputs';
-import { textOf } from './record_fields';
 import { useHomeLaws } from './use_home_laws';
-import { PullRefresher } from '../ui/pull_refresher';
+
+type ListModule = typeof import('./home_list');
+
+let listModule: ListModule | null = null;
+let listLoading: Promise<ListModule> | null = null;
+
+// The first frame shows the skeleton: the list's code is asked for once that frame is painted,
+// and comes while the laws load.
+function loadList(): Promise<ListModule> {
+  listLoading ??= afterNextFrame()
+    .then(() => import('./home_list'))
+    .then(
+      (m) => {
+        listModule = m;
+        return m;
+      },
+      (err) => {
+        listLoading = null;
+        throw err;
+      },
+    );
+  return listLoading;
+}
 
 export function HomePage() {
   const { dark } = useScheme();
@@ -32,12 +46,30 @@ export function HomePage() {
 
   // The ring runs as a compositor animation (see FeaturedCard); this keeps its place across reloads.
   const ringClock = useRef<RingClock>({ time: 0 });
-  const skeletonAnimation = useAnimationController(1000, 'restart', { active: shown && loading });
+  const [list, setList] = useState<ListModule | null>(() => listModule);
+  const waiting = loading || !list;
+  const skeletonAnimation = useAnimationController(1000, 'restart', { active: shown && waiting });
   const particleAnimation = useAnimationController(8000, 'restart', { active: shown, steps: PARTICLE_STEPS });
 
-  const openLaw = (law: LawRecord) => {
-    void openReader(readerInputs(law));
-  };
+  useEffect(() => {
+    if (list) return;
+    let live = true;
+    loadList().then(
+      (m) => {
+        if (live) setList(m);
+      },
+      // Without its code the list cannot show: the screen's error boundary offers a fresh start.
+      (err) => {
+        if (live)
+          setList(() => {
+            throw err;
+          });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [list]);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload().finally(() => e.detail.complete());
@@ -46,61 +78,21 @@ export function HomePage() {
   return (
     <div className="browse-screen home-page">
       <ParticleLayer particles={particles} controller={particleAnimation} dark={dark} palette={palette} />
-      <CrossFade viewKey={loading ? 'skeleton' : `content-${generation}`} durationMs={400}>
-        {loading ? (
+      <CrossFade viewKey={waiting ? 'skeleton' : `content-${generation}`} durationMs={400}>
+        {waiting ? (
           <ShimmerProvider controller={skeletonAnimation} dark={dark}>
             <HomeSkeleton />
           </ShimmerProvider>
         ) : (
-          <IonContent className="browse-content" scrollY>
-            <PullRefresher onRefresh={onRefresh} style={spinnerColor(palette.primary)} />
-            <div className="browse-list home-list">
-              {featured && (
-                <EntryAnimation durationMs={450} shift={20}>
-                  <FeaturedCard
-                    law={featured}
-                    dark={dark}
-                    palette={palette}
-                    ring={ringClock.current}
-                    active={shown && !loading}
-                    onOpen={() => {
-                      platform().haptics.medium();
-                      openLaw(featured);
-                    }}
-                  />
-                </EntryAnimation>
-              )}
-              <div className="home-header-row" style={{ marginTop: 28 }}>
-                <div className="section-header">
-                  <span className="section-bar" style={{ background: palette.primary }} />
-                  <Icon icon={icons.gavelFill} size={18} color={palette.primary} />
-                  <span className="section-title">随机法典</span>
-                </div>
-                <span className="section-label">精选 10 条推荐</span>
-              </div>
-              <div style={{ height: 14 }} />
-              {laws.map((law, i) => (
-                <EntryAnimation
-                  // Records carry no id; the position is their identity within one load.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a load's list never reorders
-                  key={i}
-                  durationMs={360 + 60 * Math.min(i, 6)}
-                  shift={22}
-                >
-                  <LawRow
-                    law={law}
-                    index={i}
-                    dark={dark}
-                    palette={palette}
-                    onTap={() => {
-                      platform().haptics.light();
-                      openLaw(law);
-                    }}
-                  />
-                </EntryAnimation>
-              ))}
-            </div>
-          </IonContent>
+          <list.HomeList
+            laws={laws}
+            featured={featured}
+            dark={dark}
+            palette={palette}
+            ring={ringClock.current}
+            active={shown}
+            onRefresh={onRefresh}
+          />
         )}
       </CrossFade>
     </div>
@@ -157,32 +149,5 @@ function HomeSkeleton() {
         <ShimmerBlock key={i} height={60} radius={16} style={{ marginBottom: 12 }} />
       ))}
     </div>
-  );
-}
-
-function LawRow({
-  law,
-  index,
-  dark,
-  palette,
-  onTap,
-}: {
-  law: LawRecord;
-  index: number;
-  dark: boolean;
-  palette: BrowsePalette;
-  onTap: () => void;
-}) {
-  const stripe = index % 2 === 0 ? palette.primary : palette.accent;
-  return (
-    <button type="button" className={`law-card ion-activatable ${dark ? 'law-card-dark' : ''}`} onClick={onTap}>
-      <span className="home-stripe" style={{ background: stripe, opacity: 0.8 }} />
-      <span className="law-badge" style={{ maxWidth: 90, color: palette.primary, background: `${palette.primary}14` }}>
-        {textOf(law, 'type') ?? '规范'}
-      </span>
-      <span className="law-title">{textOf(law, 'title') ?? ''}</span>
-      <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
-      <IonRippleEffect style={{ color: palette.primary }} />
-    </button>
   );
 }

@@ -1,7 +1,9 @@
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import findInPage from '@material-symbols/svg-400/rounded/find_in_page.svg?raw';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../ui/ion_content';
+import { IonSpinner } from '../ui/ion_spinner';
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { goBack } from '../app/navigation';
 import { type LawRecord, maxQueryLength } from '../services/law_service';

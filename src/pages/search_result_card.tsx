@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, useMemo } from 'react';
+import { IonRippleEffect } from '../ui/ion_ripple_effect';
 import type { LawRecord } from '../services/law_service';
 import { Icon } from '../ui/icon';
 import { icons } from '../ui/icons';

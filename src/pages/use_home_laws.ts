@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type LawRecord, LawService } from '../services/law_service';
+import type { LawRecord } from '../services/law_service';
 import { sleep } from '../ui/sleep';
+import { afterNextFrame } from '../ui/when_idle';
 import { shuffled } from './shuffled';
 
 export interface HomeLaws {
@@ -10,6 +11,10 @@ export interface HomeLaws {
   /** Bumped by each applied load, so the content (and its entry animation) is built anew. */
   generation: number;
 }
+
+// The service (and the offline library behind it) is not needed for the first frame, which
+// shows the skeleton: its code is asked for once that frame is painted, during the pause.
+const loadLawService = () => afterNextFrame().then(() => import('../services/law_service'));
 
 /** The home page's ten random laws and its featured law (the constitution when the server has one). */
 export function useHomeLaws(): HomeLaws & { reload: () => Promise<void> } {
@@ -22,13 +27,22 @@ export function useHomeLaws(): HomeLaws & { reload: () => Promise<void> } {
     // When loads overlap, the one started last decides what is shown.
     const seq = ++lastLoad.current;
     setState((s) => ({ ...s, loading: true }));
+    const service = loadLawService().then(
+      (m) => m.LawService,
+      (err) => {
+        // Its code could not be fetched: the same as a server that gave nothing.
+        console.warn('[home] could not load the law service', err);
+        return null;
+      },
+    );
     await sleep(550);
-    const random = await LawService.loadLaws();
-    const constitution = await LawService.getConstitution();
+    const lawService = await service;
+    const random = lawService ? await lawService.loadLaws() : [];
+    const constitution = lawService ? await lawService.getConstitution() : null;
     if (!mounted.current || seq !== lastLoad.current) return;
-    const laws = random.length > 0 ? shuffled(random).slice(0, 10) : [];
-    const featured = constitution ?? laws[0] ?? null;
-    setState((s) => ({ loading: false, laws, featured, generation: s.generation + 1 }));
+    const picked = random.length > 0 ? shuffled(random).slice(0, 10) : [];
+    const featured = constitution ?? picked[0] ?? null;
+    setState((s) => ({ loading: false, laws: picked, featured, generation: s.generation + 1 }));
   }, []);
 
   useEffect(() => {

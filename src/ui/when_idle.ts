@@ -7,3 +7,17 @@ export function whenIdle(work: () => void, timeoutMs = 3000): () => void {
   const id = setTimeout(work, 200);
   return () => clearTimeout(id);
 }
+
+/**
+ * Resolves in a task after the next frame, so what the first frame does not show is asked for
+ * once it is painted. A hidden page paints no frames: there it resolves at once.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

@@ -1,4 +1,5 @@
-import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar } from '../../ui/ion_progress_bar';
+import { IonRippleEffect } from '../../ui/ion_ripple_effect';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import download from '@material-symbols/svg-400/rounded/download.svg?raw';

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../ui/ion_ripple_effect';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon, type IconData } from '../../ui/icon';
 import { readerIcons } from './reader_icons';

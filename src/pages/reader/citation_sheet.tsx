@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../ui/ion_ripple_effect';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon } from '../../ui/icon';
 import type { CitedArticle } from './use_cited_article';

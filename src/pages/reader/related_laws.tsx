@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../../ui/ion_ripple_effect';
 import { LawService, type LawRecord } from '../../services/law_service';
 import { Icon } from '../../ui/icon';
 import { textOf } from '../record_fields';

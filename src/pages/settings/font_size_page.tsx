@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../../ui/ion_content';
 import { IonRange } from '../../ui/ion_range';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';

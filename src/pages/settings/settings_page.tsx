@@ -1,4 +1,6 @@
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../../ui/ion_content';
+import { IonRippleEffect } from '../../ui/ion_ripple_effect';
 import cleaning from '@material-symbols/svg-400/rounded/cleaning_services.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
