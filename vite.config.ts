@@ -24,6 +24,30 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
+/**
+ * ion-nav fetches its swipe-back gesture (three small chunks) as soon as it has loaded, while the
+ * first frame is still being built, even where the gesture is off. Only iOS turns it on
+ * (AppNavigator): elsewhere its code is never fetched, and on iOS it is fetched as before.
+ */
+function ionNavGestureWhenOn(): Plugin {
+  const gestureImport = /this\.gesture=\(await import\("(\.\/p-[\w-]+\.js)"\)\)\.createSwipeBackGesture/;
+  const gestureChanged = 'swipeGestureChanged(){';
+  return {
+    name: 'ion-nav-gesture-when-on',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/.test(id)) return null;
+      if (!gestureImport.test(code) || !code.includes(gestureChanged)) {
+        this.warn('ion-nav no longer loads its swipe gesture as expected: it is fetched with the first screen');
+        return null;
+      }
+      const patched = code
+        .replace(gestureImport, (whole) => `(!0===this.swipeGesture||await new Promise((r)=>{this.gestureWanted=r})),${whole}`)
+        .replace(gestureChanged, `${gestureChanged}!0===this.swipeGesture&&this.gestureWanted&&this.gestureWanted();`);
+      return { code: patched, map: null };
+    },
+  };
+}
+
 // Build settings are fixed at build time from the environment.
 const buildSettings = {
   __LAW_SERVER_BASE__: process.env.LAW_SERVER_BASE ?? '',
@@ -39,6 +63,7 @@ const buildSettings = {
 export default defineConfig({
   plugins: [
     ionicReactPureWrappers(),
+    ionNavGestureWhenOn(),
     react(),
     VitePWA({
       // A new version waits until every window of the old one is closed: it takes over at the next start.

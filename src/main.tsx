@@ -1,10 +1,10 @@
+// First: starts reading the store before the rest of the code is evaluated.
+import { preferencesRead } from './app/preferences_read';
 import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppPreferences } from './app/app_preferences';
 import { OstivaApp } from './app/ostiva_app';
 import { resumeShellRefill } from './platform/cache_dir';
 import './theme/global.css';
@@ -13,7 +13,7 @@ import './theme/global.css';
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 async function main(): Promise<void> {
-  await AppPreferences.loadPreferences();
+  await preferencesRead;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <OstivaApp />
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   // The native splash screen stays until the app has painted its first frame.
   if (Capacitor.isNativePlatform()) {
     requestAnimationFrame(() => {
-      SplashScreen.hide().catch(() => {});
+      import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(() => {});
     });
   }
 }

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav, IonPage } from '@ionic/react';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
@@ -105,10 +104,15 @@ function install(): void {
   }
   syncHistory();
   if (Capacitor.isNativePlatform()) {
-    App.addListener('backButton', () => {
-      if (layers.length > 0) history.back();
-      else App.exitApp().catch(() => {});
-    }).catch(() => {});
+    // Native only: the web build never fetches the plugin's code.
+    import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (layers.length > 0) history.back();
+          else App.exitApp().catch(() => {});
+        }),
+      )
+      .catch(() => {});
   }
 }
 

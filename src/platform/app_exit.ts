@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-
 export interface AppExitService {
   /** Asks the platform to close the app; false when it will not (a browser tab it did not open). */
   exit(): boolean;
@@ -7,7 +5,8 @@ export interface AppExitService {
 
 export const nativeAppExit: AppExitService = {
   exit: () => {
-    App.exitApp().catch(() => {});
+    // The plugin's code comes with the first use: the web build never needs it.
+    import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
     return true;
   },
 };

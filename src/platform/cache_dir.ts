@@ -1,5 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
-
 export interface CacheDirService {
   /** Total bytes of the cached files. */
   size(): Promise<number>;
@@ -12,7 +10,11 @@ interface Entry {
   size: number;
 }
 
+// The plugin's code comes with the first use: the web build never needs it.
+const plugin = () => import('@capacitor/filesystem');
+
 async function walkNative(path: string, out: Entry[]): Promise<Entry[]> {
+  const { Directory, Filesystem } = await plugin();
   const { files } = await Filesystem.readdir({ path, directory: Directory.Cache });
   for (const f of files) {
     const child = path ? `${path}/${f.name}` : f.name;
@@ -29,6 +31,7 @@ export const nativeCacheDir: CacheDirService = {
     return files.reduce((n, f) => n + f.size, 0);
   },
   async clear() {
+    const { Directory, Filesystem } = await plugin();
     let deleted = 0;
     for (const f of await walkNative('', [])) {
       try {

@@ -1,11 +1,10 @@
-import { Clipboard } from '@capacitor/clipboard';
-
 export interface ClipboardService {
   writeText(text: string): Promise<void>;
 }
 
 export const nativeClipboard: ClipboardService = {
-  writeText: (text) => Clipboard.write({ string: text }),
+  // The plugin's code comes with the first use: the web build never needs it.
+  writeText: async (text) => (await import('@capacitor/clipboard')).Clipboard.write({ string: text }),
 };
 
 export const webClipboard: ClipboardService = {

@@ -1,4 +1,3 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
 export interface HapticService {
   light(): void;
@@ -11,10 +10,13 @@ const quiet = (p: Promise<unknown>) => {
   p.catch(() => {});
 };
 
+// The plugin's code comes with the first use: the web build never needs it.
+const plugin = () => import('@capacitor/haptics');
+
 export const nativeHaptics: HapticService = {
-  light: () => quiet(Haptics.impact({ style: ImpactStyle.Light })),
-  medium: () => quiet(Haptics.impact({ style: ImpactStyle.Medium })),
-  selection: () => quiet(Haptics.selectionChanged()),
+  light: () => quiet(plugin().then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Light }))),
+  medium: () => quiet(plugin().then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Medium }))),
+  selection: () => quiet(plugin().then(({ Haptics }) => Haptics.selectionChanged())),
 };
 
 function vibrate(ms: number) {

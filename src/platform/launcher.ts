@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-
 export interface LauncherService {
   /** Whether something on the device can open the address (a mail client for mailto). */
   canOpen(url: string): Promise<boolean>;
@@ -7,17 +5,20 @@ export interface LauncherService {
   openExternal(url: string): Promise<boolean>;
 }
 
+// The plugin's code comes with the first use: the web build never needs it.
+const plugin = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
+
 export const nativeLauncher: LauncherService = {
   async canOpen(url) {
     try {
-      return (await AppLauncher.canOpenUrl({ url })).value;
+      return (await (await plugin()).canOpenUrl({ url })).value;
     } catch {
       return false;
     }
   },
   async openExternal(url) {
     try {
-      return (await AppLauncher.openUrl({ url })).completed;
+      return (await (await plugin()).openUrl({ url })).completed;
     } catch {
       return false;
     }

@@ -1,4 +1,3 @@
-import { Share } from '@capacitor/share';
 import type { ClipboardService } from './clipboard';
 
 /** 'shared': the system sheet took it; 'copied': no sheet here, the text went to the clipboard. */
@@ -13,6 +12,8 @@ const isAbort = (e: unknown) => e instanceof Error && (e.name === 'AbortError' |
 export const nativeShare: ShareService = {
   async shareText(text) {
     try {
+      // The plugin's code comes with the first use: the web build never needs it.
+      const { Share } = await import('@capacitor/share');
       await Share.share({ text });
       return 'shared';
     } catch (e) {

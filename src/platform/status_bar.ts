@@ -1,14 +1,19 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
-
 export interface StatusBarService {
   /** Dark: light icons on a dark bar; light: dark icons on a light bar. */
   apply(dark: boolean, background: string): void;
 }
 
+// The plugin's code comes with the first use: the web build never needs it.
+const plugin = () => import('@capacitor/status-bar');
+
 export const nativeStatusBar: StatusBarService = {
   apply(dark, background) {
-    StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {});
-    StatusBar.setBackgroundColor({ color: background }).catch(() => {});
+    plugin()
+      .then(({ StatusBar, Style }) => {
+        StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {});
+        StatusBar.setBackgroundColor({ color: background }).catch(() => {});
+      })
+      .catch(() => {});
   },
 };
 
