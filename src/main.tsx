@@ -12,20 +12,17 @@ import './theme/global.css';
 // Back is handled by the app's own page stack (app/navigation.tsx), sheets and dialogs first.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
-async function main(): Promise<void> {
-  await preferencesRead;
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <OstivaApp />
-    </StrictMode>,
-  );
+// Rendered at once: the shell is built while the store is read (see OstivaApp).
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <OstivaApp />
+  </StrictMode>,
+);
+preferencesRead.then(() => {
   if (!Capacitor.isNativePlatform()) requestAnimationFrame(resumeShellRefill);
   // The native splash screen stays until the app has painted its first frame.
-  if (Capacitor.isNativePlatform()) {
+  else
     requestAnimationFrame(() => {
       import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(() => {});
     });
-  }
-}
-
-main();
+});

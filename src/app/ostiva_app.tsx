@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { applyScheme } from '../theme/apply_theme';
 import { darkScheme, lightScheme } from '../theme/schemes';
@@ -10,6 +10,7 @@ import { AppPreferences, mapThemeMode, type ThemeMode } from './app_preferences'
 import { MainPage } from './main_page';
 import { AppNavigator, resetNavigation } from './navigation';
 import { useDeviceDark } from '../theme/device_dark';
+import { preferencesDone, preferencesRead } from './preferences_read';
 
 
 /** Runs a state change as a 200 ms cross-fade where the browser can. */
@@ -19,19 +20,48 @@ function withThemeTransition(update: () => void): void {
   else update();
 }
 
-const rootPage = () => <MainPage />;
+/** False until the stored preferences are read: the page stack is set up meanwhile, its page waits. */
+const PreferencesReadContext = createContext(false);
+
+function AfterPreferences({ children }: { children: ReactNode }) {
+  return useContext(PreferencesReadContext) ? children : null;
+}
+
+const rootPage = () => (
+  <AfterPreferences>
+    <MainPage />
+  </AfterPreferences>
+);
 
 export function OstivaApp() {
-  // Mapped before the first render, so the first frame already has the stored mode.
+  // The stored mode once read; the main page waits for it, so its first frame has that mode.
   const [themeMode, setThemeMode] = useState<ThemeMode>(() => mapThemeMode(AppPreferences.themeMode));
+  const [read, setRead] = useState(preferencesDone);
   const [refreshCounter, setRefreshCounter] = useState(0);
   const deviceDark = useDeviceDark();
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceDark);
   const scheme = dark ? darkScheme : lightScheme;
 
-  useLayoutEffect(() => applyScheme(scheme), [scheme]);
+  // Until the stored mode is known the page keeps the background theme-boot.js gave it.
+  useLayoutEffect(() => {
+    if (read) applyScheme(scheme);
+  }, [scheme, read]);
 
   const updateThemeMode = useCallback(() => setThemeMode(mapThemeMode(AppPreferences.themeMode)), []);
+
+  useEffect(() => {
+    if (read) return;
+    let live = true;
+    // One render takes both, so the first frame of the page has the stored mode.
+    preferencesRead.then(() => {
+      if (!live) return;
+      updateThemeMode();
+      setRead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [read, updateThemeMode]);
 
   const refreshApp = useCallback(() => {
     withThemeTransition(() => {
@@ -51,9 +81,11 @@ export function OstivaApp() {
 
   return (
     <ThemeContext.Provider value={scheme}>
-      <IonApp key={refreshCounter}>
-        <AppNavigator root={rootPage} />
-      </IonApp>
+      <PreferencesReadContext.Provider value={read}>
+        <IonApp key={refreshCounter}>
+          <AppNavigator root={rootPage} />
+        </IonApp>
+      </PreferencesReadContext.Provider>
       <ToastHost />
     </ThemeContext.Provider>
   );
