@@ -316,14 +316,16 @@ function spinCores(): { threads: number; stop(): Promise<void> } {
 }
 
 /** The gzip size of the JS and CSS files of the build that the page asked for. */
-function firstScreenBytes(dist: string, urls: string[]): { js: number; css: number } {
-  const out = { js: 0, css: 0 };
+function firstScreenBytes(dist: string, urls: string[]): { js: number; css: number; files: { name: string; gzip: number }[] } {
+  const out = { js: 0, css: 0, files: [] as { name: string; gzip: number }[] };
   for (const u of new Set(urls)) {
-    const file = path.join(dist, new URL(u).pathname);
+    const name = new URL(u).pathname;
+    const file = path.join(dist, name);
     if (!fs.existsSync(file)) continue;
     const size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
     if (file.endsWith('.js')) out.js += size;
     else if (file.endsWith('.css')) out.css += size;
+    out.files.push({ name, gzip: size });
   }
   return out;
 }
@@ -739,6 +741,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     ]);
     ctx.log(`cold start: ours ${coldOurs.map((t) => t.toFixed(0)).join(' ')} ms, empty ${coldBase.map((t) => t.toFixed(0)).join(' ')} ms`);
     const bytes = firstScreenBytes(appDist, urls);
+    // What the first frame fetched: a chunk that turns up here unasked is the first place to look.
+    ctx.log(`first screen: ${bytes.files.map((f) => `${f.name} ${kb(f.gzip)}`).join(', ')}`);
     const coldRow = atMostRatio(
       'cold start to the main page’s first frame, fast 4G',
       'ms',
