@@ -136,6 +136,18 @@ test.describe('home page', () => {
     await expect(home.locator('.featured-card')).toBeVisible();
   });
 
+  test('the list’s code not coming leaves no endless skeleton: the screen says so, the other tabs work', async ({ page, allowConsole }) => {
+    allowConsole(failedRequest);
+    allowConsole(/screen failed|home_list/);
+    await page.route('**/assets/home_list-*.js', (r) => r.abort('connectionrefused'));
+    await page.goto('/');
+    const home = homeTab(page);
+    await expect(home.getByRole('alert')).toContainText('页面暂时无法显示');
+    await expect(home.getByTestId('home-skeleton')).toHaveCount(0);
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await expect(hallTab(page).locator('[data-category="法律"] button.law-card')).toHaveCount(10);
+  });
+
   test('the featured button opens the reader on the constitution', async ({ page }) => {
     await page.goto('/');
     await homeTab(page).getByRole('button', { name: '研读原典' }).click();
