@@ -110,6 +110,49 @@ describe('favourites store', () => {
     expect(m.control.writes - writes).toBe(3);
   });
 
+  it('starts a change from the index it last read or wrote, without reading it again', async () => {
+    const m = memoryPreferences();
+    let reads = 0;
+    const store: PreferenceStore = {
+      ...m.store,
+      getString: (k) => {
+        reads++;
+        return m.store.getString(k);
+      },
+    };
+    await readFavorites(store);
+    const read = reads;
+    await addFavorite(store, law('甲'));
+    await removeFavoriteByTitle(store, '甲');
+    await addFavorite(store, law('乙'));
+    expect(reads).toBe(read);
+  });
+
+  // Two windows of the app over one store: each has its own queue and its own idea of the index.
+  const adds = (title: string, content = `${title}全文`) => (s: PreferenceStore) => addFavorite(s, { ...law(title), content });
+  const removes = (title: string) => (s: PreferenceStore) => removeFavoriteByTitle(s, title);
+  describe.each([
+    { other: 'adds 乙', otherChange: adds('乙'), ours: 'adds 丙', change: adds('丙'), left: ['甲', '乙', '丙'], last: '丙全文' },
+    { other: 'removes 甲', otherChange: removes('甲'), ours: 'adds 丙', change: adds('丙'), left: ['丙'], last: '丙全文' },
+    { other: 'adds 乙', otherChange: adds('乙'), ours: 'removes 甲', change: removes('甲'), left: ['乙'], last: '乙全文' },
+    { other: 'adds 丙', otherChange: adds('丙', '他处的丙'), ours: 'adds 丙', change: adds('丙'), left: ['甲', '丙'], last: '他处的丙' },
+    { other: 'removes 甲', otherChange: removes('甲'), ours: 'removes 甲', change: removes('甲'), left: [], last: null },
+  ])('another window $other after this one read the list; this one $ours', ({ otherChange, change, left, last }) => {
+    it('keeps both changes, with one record for each kept law', async () => {
+      const m = memoryPreferences();
+      const here: PreferenceStore = { ...m.store };
+      const there: PreferenceStore = { ...m.store };
+      await addFavorite(here, law('甲'));
+      await readFavorites(there);
+      await otherChange(there);
+      expect((await change(here)).map((e) => e.title)).toEqual(left);
+      const list = await readFavorites(there);
+      expect(list.map((e) => e.title)).toEqual(left);
+      expect(recordKeys(m)).toBe(left.length);
+      if (last !== null) expect((await loadFavorite(there, list[list.length - 1])).content).toBe(last);
+    });
+  });
+
   describe('the list kept by earlier versions under "favorites"', () => {
     const old = JSON.stringify([
       { title: '甲', type: '法律', content: '甲全文', created_at: '2020-01-01' },

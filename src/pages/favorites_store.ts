@@ -1,11 +1,11 @@
-import type { PreferenceStore } from '../platform';
+import type { PreferenceStore, StringWrite } from '../platform';
 import { PrefKeys } from '../platform/pref_keys';
 
 /**
  * The favourite laws. Each law's record is kept as its own compact JSON text under
  * `favorite_<id>`; `favorites_index` lists them in order (oldest first) with every member but
  * the content, so that listing, checking and changing the list never read or write the law
- * texts (200 kept laws are ~30 MB). No cache: every operation reads the index afresh.
+ * texts (200 kept laws are ~30 MB). Listing reads the index afresh every time.
  *
  * - `readFavorites(store)`: the list to show, as records without their content (see
  *   `loadFavorite`). Never throws for a bad text.
@@ -16,7 +16,9 @@ import { PrefKeys } from '../platform/pref_keys';
  *
  * Both changes resolve with the list now stored, and reject with `FavoritesWriteError` when the
  * store refuses the write; the list is then as it was. They run one at a time per store, so two
- * changes never lose each other's entry.
+ * changes never lose each other's entry. A change writes its record and the index together and
+ * starts from the index as last read or written here; the write hands back the text it replaced,
+ * so a change made meanwhile by another window of the app is found and kept.
  *
  * Earlier versions kept the whole list as one JSON array under `favorites`. That text is read
  * while no index exists and moved once into this layout: the records first, the index last,
@@ -50,6 +52,8 @@ interface IndexEntry {
 
 interface Stored {
   index: IndexEntry[];
+  /** The index's text as stored; undefined while there is none. */
+  text: string | undefined;
   /** Whole records when they come from the old text (not moved yet); null once moved. */
   records: LawRecord[] | null;
   /** The old text, when it is not a JSON array of objects; it must not be lost. */
@@ -98,17 +102,19 @@ function parseOld(raw: string): { list: LawRecord[]; unreadable: string | null }
   return { list, unreadable: list.length === parsed.length ? null : raw };
 }
 
+function storedIndex(text: string): Stored {
+  const index = parseIndex(text);
+  const whole = index !== null && JSON.parse(text).length === index.length;
+  return { index: index ?? [], text, records: null, unreadable: whole ? null : text };
+}
+
 async function readStored(store: PreferenceStore): Promise<Stored> {
   const rawIndex = await store.getString(FAVORITES_INDEX_KEY);
-  if (rawIndex !== undefined) {
-    const index = parseIndex(rawIndex);
-    const whole = index !== null && JSON.parse(rawIndex).length === index.length;
-    return { index: index ?? [], records: null, unreadable: whole ? null : rawIndex };
-  }
+  if (rawIndex !== undefined) return storedIndex(rawIndex);
   const old = await store.getString(PrefKeys.favorites);
-  if (old === undefined) return { index: [], records: null, unreadable: null };
+  if (old === undefined) return { index: [], text: undefined, records: null, unreadable: null };
   const { list, unreadable } = parseOld(old);
-  return { index: list.map((law) => ({ id: newId(), law: withoutContent(law) })), records: list, unreadable };
+  return { index: list.map((law) => ({ id: newId(), law: withoutContent(law) })), text: undefined, records: list, unreadable };
 }
 
 async function backUp(store: PreferenceStore, text: string): Promise<void> {
@@ -135,21 +141,38 @@ async function moveOld(store: PreferenceStore, stored: Stored): Promise<void> {
   for (let i = 0; i < texts.length; i++) {
     if ((await store.getString(recordKey(stored.index[i].id))) !== texts[i]) throw new Error('favourite not kept');
   }
+  stored.text = indexText;
   stored.records = null;
   stored.unreadable = null;
   await store.remove(PrefKeys.favorites).catch(() => {});
 }
 
-function listOf(stored: Stored): LawRecord[] {
-  return stored.index.map(({ id, law }, i) => {
+function listOf(index: IndexEntry[], records: LawRecord[] | null = null): LawRecord[] {
+  return index.map(({ id, law }, i) => {
     listedIds.set(law, id);
-    const whole = stored.records?.[i];
+    const whole = records?.[i];
     if (whole) listedRecords.set(law, whole);
     return law;
   });
 }
 
 const queues = new WeakMap<PreferenceStore, Promise<unknown>>();
+
+/** Where a change starts from: the index and its text as stored (undefined when absent). */
+interface Base {
+  index: IndexEntry[];
+  text: string | undefined;
+}
+
+// The index as last read or written here, per store, once it is whole and in the new layout.
+// Every change in this window goes through this module, so a change starts from it instead of
+// reading it again.
+const knownIndex = new WeakMap<PreferenceStore, Base>();
+
+function remember(store: PreferenceStore, stored: Stored): void {
+  if (stored.records === null && stored.unreadable === null) knownIndex.set(store, { index: stored.index, text: stored.text });
+  else knownIndex.delete(store);
+}
 
 function exclusive<T>(store: PreferenceStore, work: () => Promise<T>): Promise<T> {
   const before = queues.get(store) ?? Promise.resolve();
@@ -166,7 +189,8 @@ export function readFavorites(store: PreferenceStore): Promise<LawRecord[]> {
     const stored = await readStored(store);
     // A readable old list moves at once; when the move fails, it is shown from the old text.
     if (stored.records !== null && stored.unreadable === null) await moveOld(store, stored).catch(() => {});
-    return listOf(stored);
+    remember(store, stored);
+    return listOf(stored.index, stored.records);
   });
 }
 
@@ -201,43 +225,85 @@ export function favoriteEntry({ title, type, content, createdAt }: FavoriteInput
   return { title, type, content, created_at: createdAt ?? null };
 }
 
-function change(store: PreferenceStore, edit: (stored: Stored) => Promise<IndexEntry[] | null>): Promise<LawRecord[]> {
+/** A change of the index: the records to write with it, and the entries it lets go of. */
+interface Edit {
+  next: IndexEntry[];
+  records: StringWrite[];
+  gone: IndexEntry[];
+}
+
+/** Reads the index afresh; what earlier versions left is moved, or backed up, first. */
+async function freshBase(store: PreferenceStore): Promise<Base> {
+  const stored = await readStored(store);
+  if (stored.records !== null) await moveOld(store, stored);
+  else if (stored.unreadable !== null) await backUp(store, stored.unreadable);
+  return { index: stored.index, text: stored.text };
+}
+
+/** An index that another window wrote, as a change's new start; an unreadable one is backed up. */
+async function replacedBase(store: PreferenceStore, text: string | undefined): Promise<Base> {
+  if (text === undefined) return { index: [], text };
+  const stored = storedIndex(text);
+  if (stored.unreadable !== null) await backUp(store, stored.unreadable);
+  return { index: stored.index, text };
+}
+
+function change(store: PreferenceStore, edit: (index: IndexEntry[]) => Edit | null): Promise<LawRecord[]> {
   return exclusive(store, async () => {
-    const stored = await readStored(store);
     try {
-      if (stored.records !== null) await moveOld(store, stored);
-      else if (stored.unreadable !== null) await backUp(store, stored.unreadable);
-      const next = await edit(stored);
-      if (next !== null) stored.index = next;
+      let base = knownIndex.get(store) ?? (await freshBase(store));
+      // The index text thought to be stored: the write below tells whether it still is.
+      let expected = base.text;
+      const recordsWritten = new Set<string>();
+      for (let attempt = 1; ; attempt++) {
+        const wanted = edit(base.index);
+        if (wanted === null && attempt === 1) {
+          knownIndex.set(store, base);
+          return listOf(base.index);
+        }
+        // On a later attempt "nothing to change" puts the other window's index back as it was.
+        const next = wanted?.next ?? base.index;
+        const text = wanted ? JSON.stringify(next) : base.text;
+        const records = wanted?.records ?? [];
+        // The records first: where writes run one by one, an index never names a record that is not there.
+        const replaced = (await store.swapStrings([...records, [FAVORITES_INDEX_KEY, text ?? null]])).at(-1);
+        for (const [key] of records) recordsWritten.add(key);
+        knownIndex.set(store, { index: next, text });
+        if (replaced !== expected && attempt < 5) {
+          // Another window changed the index since it was read here: make the change on its index.
+          base = await replacedBase(store, replaced);
+          expected = text;
+          continue;
+        }
+        // The index no longer names them, so the change is done: their records go after it, and
+        // one left behind by a failed removal is only unused space.
+        const named = new Set(next.map((e) => recordKey(e.id)));
+        const unused = [...(wanted?.gone ?? []).map((e) => recordKey(e.id)), ...[...recordsWritten].filter((k) => !named.has(k))];
+        for (const key of unused) store.remove(key).catch(() => {});
+        return listOf(next);
+      }
     } catch (e) {
+      knownIndex.delete(store);
       throw new FavoritesWriteError('favorites not written', { cause: e });
     }
-    return listOf(stored);
   });
 }
 
 export function addFavorite(store: PreferenceStore, inputs: FavoriteInputs): Promise<LawRecord[]> {
-  return change(store, async ({ index }) => {
+  const record = favoriteEntry(inputs);
+  const entry = { id: newId(), law: withoutContent(record) };
+  let text: string | undefined;
+  return change(store, (index) => {
     if (index.some((e) => e.law.title === inputs.title)) return null;
-    const record = favoriteEntry(inputs);
-    const entry = { id: newId(), law: withoutContent(record) };
-    // The record first: an index never names a record that is not there.
-    await store.setString(recordKey(entry.id), JSON.stringify(record));
-    const next = [...index, entry];
-    await store.setString(FAVORITES_INDEX_KEY, JSON.stringify(next));
-    return next;
+    text ??= JSON.stringify(record);
+    return { next: [...index, entry], records: [[recordKey(entry.id), text]], gone: [] };
   });
 }
 
 export function removeFavoriteByTitle(store: PreferenceStore, title: string): Promise<LawRecord[]> {
-  return change(store, async ({ index }) => {
+  return change(store, (index) => {
     const gone = index.filter((e) => e.law.title === title);
     if (gone.length === 0) return null;
-    const next = index.filter((e) => e.law.title !== title);
-    await store.setString(FAVORITES_INDEX_KEY, JSON.stringify(next));
-    // The index no longer names them, so the change is done: their records go after it, and one
-    // left behind by a failed removal is only unused space.
-    for (const e of gone) store.remove(recordKey(e.id)).catch(() => {});
-    return next;
+    return { next: index.filter((e) => e.law.title !== title), records: [], gone };
   });
 }

@@ -4,7 +4,7 @@ import { type CacheDirService, nativeCacheDir, webCacheDir } from './cache_dir';
 import { type ClipboardService, nativeClipboard, webClipboard } from './clipboard';
 import { type HapticService, nativeHaptics, webHaptics } from './haptics';
 import { type LauncherService, nativeLauncher, webLauncher } from './launcher';
-import { nativePreferences, type PreferenceStore, webPreferences } from './preferences';
+import { nativePreferences, type PreferenceStore, type StringWrite, webPreferences } from './preferences';
 import { nativeShare, type ShareService, webShare } from './share';
 import { nativeStatusBar, type StatusBarService, webStatusBar } from './status_bar';
 
@@ -66,4 +66,5 @@ export type {
   PreferenceStore,
   ShareService,
   StatusBarService,
+  StringWrite,
 };

@@ -39,4 +39,24 @@ describe('typed preference store', () => {
     await expect(store.setString('favorites', '[2]')).rejects.toThrow();
     expect(await store.getString('favorites')).toBe('[1]');
   });
+
+  it('swaps several strings in order, telling what each replaced; null removes', async () => {
+    const { store } = memoryPreferences({ a: { t: 's', v: 'old a' }, n: { t: 'i', v: 3 } });
+    expect(
+      await store.swapStrings([
+        ['a', 'new a'],
+        ['b', 'new b'],
+        ['n', 'was an int'],
+        ['b', null],
+      ]),
+    ).toEqual(['old a', undefined, undefined, 'new b']);
+    expect([await store.getString('a'), await store.getString('b'), await store.getString('n')]).toEqual(['new a', undefined, 'was an int']);
+  });
+
+  it('stops a swap at a failed write', async () => {
+    const { store, control } = memoryPreferences({ a: { t: 's', v: 'old a' } });
+    control.failWrites = true;
+    await expect(store.swapStrings([['a', 'new a']])).rejects.toThrow();
+    expect(await store.getString('a')).toBe('old a');
+  });
 });

@@ -1,5 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+
+/** A string to store under a key, or null to remove the key. */
+export type StringWrite = readonly [key: string, value: string | null];
 
 /**
  * Key-value preference store. Each getter tells "absent" (undefined) apart from every value,
@@ -15,6 +18,12 @@ export interface PreferenceStore {
   getDouble(key: string): Promise<number | undefined>;
   setDouble(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Makes several writes at once and resolves with the strings they replaced (undefined where
+   * there was none or another kind). On the web they are one transaction: all kept or none.
+   * Elsewhere they run in order, and a failed one stops the rest.
+   */
+  swapStrings(writes: readonly StringWrite[]): Promise<Array<string | undefined>>;
 }
 
 type Kind = 's' | 'b' | 'i' | 'd';
@@ -38,12 +47,29 @@ function checkInt(value: number): number {
   return value;
 }
 
-/** Builds a typed store over any tagged-value backend. */
-export function taggedStore(backend: {
+type TaggedWrite = readonly [key: string, value: Tagged | null];
+
+interface TaggedBackend {
   read(key: string): Promise<unknown>;
   write(key: string, value: Tagged): Promise<void>;
   remove(key: string): Promise<void>;
-}): PreferenceStore {
+  /** The writes at once, resolving with what they replaced; without it they run one by one. */
+  swap?(writes: readonly TaggedWrite[]): Promise<unknown[]>;
+}
+
+async function swapInOrder(backend: TaggedBackend, writes: readonly TaggedWrite[]): Promise<unknown[]> {
+  const replaced: unknown[] = [];
+  for (const [key, value] of writes) {
+    replaced.push(await backend.read(key));
+    if (value === null) await backend.remove(key);
+    else await backend.write(key, value);
+  }
+  return replaced;
+}
+
+/** Builds a typed store over any tagged-value backend. */
+export function taggedStore(backend: TaggedBackend): PreferenceStore {
+  const swap = backend.swap ?? ((writes: readonly TaggedWrite[]) => swapInOrder(backend, writes));
   return {
     getString: async (k) => untag<string>(await backend.read(k), 's'),
     setString: (k, v) => backend.write(k, { t: 's', v: String(v) }),
@@ -54,6 +80,10 @@ export function taggedStore(backend: {
     getDouble: async (k) => untag<number>(await backend.read(k), 'd'),
     setDouble: (k, v) => backend.write(k, { t: 'd', v: Number(v) }),
     remove: (k) => backend.remove(k),
+    swapStrings: async (writes) => {
+      const tagged = writes.map(([k, v]): TaggedWrite => [k, v === null ? null : { t: 's', v: String(v) }]);
+      return (await swap(tagged)).map((raw) => untag<string>(raw, 's'));
+    },
   };
 }
 
@@ -72,6 +102,30 @@ export function webPreferences(dbName = 'korvane', storeName = 'preferences'): P
     read: (k) => get(k, s()),
     write: (k, v) => set(k, v, s()),
     remove: (k) => del(k, s()),
+    swap: (writes) =>
+      s()('readwrite', (objects) => {
+        const tx = objects.transaction;
+        try {
+          // Each read is queued before its write, so it sees the value the write replaces.
+          const reads = writes.map(([k, v]) => {
+            const read = objects.get(k);
+            if (v === null) objects.delete(k);
+            else objects.put(v, k);
+            return read;
+          });
+          // Nothing more comes: the browser may commit without another round trip to this page.
+          tx.commit?.();
+          return promisifyRequest(tx).then(() => reads.map((r) => r.result));
+        } catch (e) {
+          // A write refused at once: none of them is kept.
+          try {
+            tx.abort();
+          } catch {
+            // already over
+          }
+          throw e;
+        }
+      }),
   });
 }
 
