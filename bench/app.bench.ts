@@ -53,6 +53,8 @@ interface Probe {
   /** Resolves with the ms from the next touch on `startSelector` to the frame after `done` holds (each of them, for a list). */
   arm(startSelector: string, done: Done | Done[]): void;
   result: Promise<number | number[]> | null;
+  /** Ms from the last armed touch's time stamp to its dispatch in the page: how long it waited for the main thread. */
+  inputDelay: number;
   /** Ms from navigation start to the frame after `done` first held. */
   boot: Promise<number>;
   /** The resources asked for before that frame ended. */
@@ -105,6 +107,7 @@ const probeSource = `
   const bootDone = window.__benchBootDone || null;
   const probe = {
     result: null,
+    inputDelay: 0,
     boot: new Promise((resolve) => {
       if (bootDone)
         whenDone(bootDone, 0, (ms) => {
@@ -119,6 +122,7 @@ const probeSource = `
         const onStart = (e) => {
           if (!(e.target instanceof Element) || !e.target.closest(startSelector)) return;
           document.removeEventListener('touchstart', onStart, true);
+          probe.inputDelay = performance.now() - e.timeStamp;
           if (!Array.isArray(done)) {
             whenDone(done, e.timeStamp, resolve);
             return;
@@ -383,8 +387,17 @@ const listMarksSource = (n: number) => `
 interface FavoriteFigures {
   /** From the end of the page's pause to the frame with every card. */
   list: number;
+  /** Tapped 1.5 s after the reader opened, while its later rows may still come in. */
   remove: number;
   add: number;
+  /** Tapped once every row is there. */
+  restRemove: number;
+  restAdd: number;
+  /** The reader's cards built at the first tap. */
+  cardsAtTap: number;
+  /** How long the first tap's touch, and the first at rest, waited for the main thread. */
+  delayAtTap: number;
+  delayAtRest: number;
 }
 
 export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
@@ -392,6 +405,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
   if (!civil) throw new Error(`${CIVIL_CODE_TITLE} is not in the corpus`);
   const civilElements = parseLawContent(civil.content, '').elements;
   const lastRow = civilElements.length - 1;
+  const civilCards = civilElements.filter((e) => e.type === 'card').length;
   // The sixth article: the first screen's last rows at the reader's font size.
   const readableRow = civilElements.map((e, i) => (e.type === 'card' ? i : -1)).filter((i) => i >= 0)[5];
   const manyCount = parseLawContent(civil.content, manyKeyword).keywordMatches.length;
@@ -665,18 +679,39 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       const toggle = async (label: string) => {
         await page.locator('.toast-layer .reader-toast').waitFor({ state: 'detached' });
         const button = page.locator(`.reader button[aria-label="${label}"]`);
-        return timedTap(page, '.reader button[aria-pressed]', () => button.tap(), { kind: 'selector', arg: '.toast-layer .reader-toast' });
+        await button.waitFor();
+        // Forced: Playwright's check that the touch lands on the button runs in the page, as a
+        // hit test of the whole reader in the touch's own handlers (~25 ms at 4×), which a
+        // finger does not bring.
+        const ms = await timedTap(page, '.reader button[aria-pressed]', () => button.tap({ force: true }), { kind: 'selector', arg: '.toast-layer .reader-toast' });
+        return { ms, delay: await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.inputDelay) };
       };
+      const cardsAtTap = await page.locator('.reader .reader-card').count();
       const remove = await traced(browser, page, `favorite-remove-${n}`, () => toggle('移出书斋'));
       await idle(page, 300);
       const add = await toggle('收入书斋');
+      // The same once the reader is at rest: every row there, nothing left to build.
+      await page.waitForFunction((cards) => document.querySelectorAll('.reader .reader-card').length === cards, civilCards, { timeout: 60_000 });
+      await idle(page, 1000);
+      const restRemove = await traced(browser, page, `favorite-remove-at-rest-${n}`, () => toggle('移出书斋'));
+      await idle(page, 300);
+      const restAdd = await toggle('收入书斋');
       await context.close();
-      // The page waits 400 ms from its mount (its skeleton's first frame) before it reads the list.
-      return { list: marks.listed - marks.main - 400, remove, add };
+      return {
+        // The page waits 400 ms from its mount (its skeleton's first frame) before it reads the list.
+        list: marks.listed - marks.main - 400,
+        remove: remove.ms,
+        add: add.ms,
+        restRemove: restRemove.ms,
+        restAdd: restAdd.ms,
+        cardsAtTap,
+        delayAtTap: remove.delay,
+        delayAtRest: restRemove.delay,
+      };
     };
     const [many, one] = await interleave(3, [favoritesArm(keptCount), favoritesArm(1)]);
     const show = (list: FavoriteFigures[], k: keyof FavoriteFigures) => list.map((f) => f[k].toFixed(0)).join(' ');
-    for (const k of ['list', 'remove', 'add'] as const) ctx.log(`favourites ${k}: ${keptCount} kept ${show(many, k)} ms; one kept ${show(one, k)} ms`);
+    for (const k of ['list', 'remove', 'add', 'restRemove', 'restAdd', 'cardsAtTap', 'delayAtTap', 'delayAtRest'] as const) ctx.log(`favourites ${k}: ${keptCount} kept ${show(many, k)} ms; one kept ${show(one, k)} ms`);
     const mb = (Buffer.byteLength(favoriteTexts.get(keptCount)!) / 1e6).toFixed(1);
     const absolute = (figure: string, k: keyof FavoriteFigures, max: number, note: string): BenchRow => {
       const ours = median(many.map((f) => f[k]));
@@ -686,9 +721,13 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       return row;
     };
     const kept = `${keptCount} laws kept (${mb} MB, 民法典 among them)`;
+    const both = [...many, ...one];
+    const building = `tapped 1.5 s after it opened, ${show(both, 'cardsAtTap')} of ${civilCards} cards built, the touch waiting ${show(both, 'delayAtTap')} ms for the main thread`;
     rows.push(
-      absolute(`favourites: 民法典 let go in the reader, tap to its toast`, 'remove', 100, `${kept}; baseline: one law kept`),
+      absolute(`favourites: 民法典 let go in the reader, tap to its toast`, 'remove', 100, `${kept}; ${building}; baseline: one law kept`),
       absolute(`favourites: 民法典 kept again, tap to its toast`, 'add', 100, `${kept}; baseline: one law kept`),
+      absolute(`favourites: the same, let go with the reader at rest`, 'restRemove', 100, `${kept}, every row built, the touch waiting ${show(both, 'delayAtRest')} ms; baseline: one law kept`),
+      absolute(`favourites: the same, kept again with the reader at rest`, 'restAdd', 100, `${kept}, every row built; baseline: one law kept`),
       absolute('favourites page: its pause over to the frame with every card', 'list', 300, `${kept}, a start after the move; baseline: one law kept`),
     );
     }
