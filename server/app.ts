@@ -15,8 +15,9 @@ import { LawStore, type SearchPage, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
 import { LruCache } from './lru';
 import { parseArticleNumber } from '../src/services/numerals.ts';
-import { rateLimiter } from './rate_limit';
+import { noteWaiting, rateLimiter } from './rate_limit';
 import { fold, hasLoneSurrogate, trimText } from './text';
+import { WorkQueue } from './work_queue';
 
 /** false, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
 export type TrustProxy = false | number | string[];
@@ -174,7 +175,9 @@ export function chooseEncoding(header: string | string[] | undefined, only?: Pac
 }
 
 export interface Answer {
-  text: string;
+  /** The JSON text, once some client needed it. */
+  text?: string;
+  /** UTF-8 bytes of the JSON. */
   bytes: number;
   /** UTF-16 units of the cache key, which the cache holds as well. */
   keyUnits: number;
@@ -188,7 +191,7 @@ const entryOverhead = 200;
 // Strings are counted at two bytes a unit: law texts are Chinese, so V8
 // keeps them two bytes a character.
 export const answerSize = (a: Answer) =>
-  entryOverhead + 2 * (a.keyUnits + a.text.length) + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
+  entryOverhead + 2 * (a.keyUnits + (a.text?.length ?? 0)) + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
 const answerCacheBytes = 48 * 1024 * 1024;
 
 /** A compressed answer kept in its own memory (see packPiece). */
@@ -198,55 +201,98 @@ function ownBuffer(b: Buffer): Buffer {
   return own;
 }
 
+/** What an answer is made of; nothing is computed until asked. */
+export interface AnswerSource {
+  text(): string;
+  /**
+   * The same JSON as pieces compressed once (gzip_join.ts), for answers made
+   * of whole records: their gzip form is joined rather than compressed.
+   */
+  pieces?(): PackedPiece[];
+}
+
+type Form = 'text' | Packing;
+
 /**
  * Listing and search pages are the same for everyone until the corpus
  * changes, which needs a restart: each is built and compressed once per
- * encoding, then sent from memory.
+ * encoding, then sent from memory. Only the form a client takes is made: a
+ * search answered in gzip from packed records never builds its text.
  */
 class AnswerCache {
   private readonly answers = new LruCache<string, Answer>(answerCacheBytes, answerSize);
+  private readonly work = new WorkQueue();
 
   /**
-   * `gzip`, when given, builds the gzip form without compressing the text
-   * (see gzip_join.ts); a client that takes gzip then gets it even where it
-   * prefers br, until the br form exists.
+   * A client that takes gzip gets an answer made of pieces in gzip even
+   * where it prefers br, until the br form exists.
    */
-  send(
+  async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     cache: string,
-    build: () => string,
-    gzip?: () => Buffer,
-  ): FastifyReply {
-    let answer = this.answers.get(key);
-    if (answer === undefined) {
-      const text = build();
-      answer = { text, bytes: Buffer.byteLength(text), keyUnits: key.length };
-      this.answers.set(key, answer);
+    source: () => AnswerSource,
+  ): Promise<FastifyReply> {
+    const header = request.headers['accept-encoding'];
+    const takesGzip = chooseEncoding(header, 'gzip') === 'gzip';
+    let made: AnswerSource | undefined;
+    const from = () => (made ??= source());
+    // What is not in memory yet is made in this client's turn.
+    const inTurn = <T>(job: () => T) => this.work.run(request.ip, job, (ms) => noteWaiting(request, ms));
+    let answer = this.answers.get(key) ?? (await inTurn(() => this.answers.get(key) ?? this.make(key, from(), takesGzip)));
+    let encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(header);
+    if (encoding === 'br' && answer.br === undefined && takesGzip && from().pieces !== undefined) encoding = 'gzip';
+    const form: Form = encoding ?? 'text';
+    if (answer[form] === undefined) {
+      const held = answer;
+      answer = await inTurn(() => this.fill(key, held, form, from()));
     }
     reply.type(jsonType).header('cache-control', cache);
-    const header = request.headers['accept-encoding'];
-    let encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(header);
-    if (encoding === 'br' && answer.br === undefined && gzip !== undefined && chooseEncoding(header, 'gzip') === 'gzip') {
-      encoding = 'gzip';
-    }
     // Anything else goes out as text, and the compression plugin decides on it.
     if (encoding === undefined) return reply.send(answer.text);
-    let packed = answer[encoding];
-    if (packed === undefined) {
-      packed = ownBuffer(
-        encoding === 'br'
-          ? brotliCompressSync(answer.text, brotliOptions)
-          : gzip !== undefined
-            ? gzip()
-            : gzipSync(answer.text),
-      );
-      answer[encoding] = packed;
-      this.answers.set(key, answer);
-    }
-    return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(packed);
+    return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(answer[encoding]);
   }
+
+  /** A new answer in the form a client taking gzip (or not) needs first. */
+  private make(key: string, source: AnswerSource, takesGzip: boolean): Answer {
+    const pieces = takesGzip ? source.pieces?.() : undefined;
+    let answer: Answer;
+    if (pieces !== undefined) {
+      const bytes = pieces.reduce((n, p) => n + p.bytes, 0);
+      answer = bytes < compressThreshold
+        ? { text: source.text(), bytes, keyUnits: key.length }
+        : { gzip: joinGzip(pieces), bytes, keyUnits: key.length };
+    } else {
+      const text = source.text();
+      answer = { text, bytes: Buffer.byteLength(text), keyUnits: key.length };
+    }
+    this.answers.set(key, answer);
+    return answer;
+  }
+
+  private fill(key: string, answer: Answer, form: Form, source: AnswerSource): Answer {
+    if (answer[form] !== undefined) return answer;
+    const pieces = form === 'gzip' ? source.pieces?.() : undefined;
+    if (pieces !== undefined) {
+      answer.gzip = joinGzip(pieces);
+    } else {
+      // br, and gzip of answers not made of records, compress the text.
+      answer.text ??= source.text();
+      if (form === 'gzip') answer.gzip = ownBuffer(gzipSync(answer.text));
+      if (form === 'br') answer.br = ownBuffer(brotliCompressSync(answer.text, brotliOptions));
+    }
+    this.answers.set(key, answer);
+    return answer;
+  }
+}
+
+/** An answer whose text is built once, when first asked for. */
+function textSource(build: () => string): () => AnswerSource {
+  return () => {
+    let text: string | undefined;
+    return { text: () => (text ??= build()) };
+  };
 }
 
 const missingMessages = {
@@ -264,10 +310,14 @@ function sendTitlePage(
   result: TitlePage,
   page: number,
   limit: number,
-): FastifyReply {
+): FastifyReply | Promise<FastifyReply> {
   if ('missing' in result) return sendError(reply, 404, missingMessages[result.missing]);
-  return answers.send(request, reply, key, 'public, max-age=60', () =>
-    envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`),
+  return answers.send(
+    request,
+    reply,
+    key,
+    'public, max-age=60',
+    textSource(() => envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`)),
   );
 }
 
@@ -284,6 +334,8 @@ function dateParam(query: Query, name: string): string | undefined {
   return v;
 }
 
+const comma = storedPiece(',');
+
 /**
  * Random answers differ every time, but the laws in them do not: each law's
  * JSON is compressed once and every answer is joined from the pieces, so an
@@ -292,7 +344,7 @@ function dateParam(query: Query, name: string): string | undefined {
  */
 class RandomAnswers {
   private readonly head = storedPiece('{"success":true,"data":[');
-  private readonly comma = storedPiece(',');
+  private readonly comma = comma;
   private readonly tail = storedPiece(']}');
 
   constructor(private readonly store: LawStore) {}
@@ -509,16 +561,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       case 'constitution': {
         const record = store.constitution();
         if (record === undefined) return sendError(reply, 404, 'no constitution in this corpus');
-        return answers.send(request, reply, 'constitution', 'public, max-age=60', () => envelope({}, record));
+        return answers.send(request, reply, 'constitution', 'public, max-age=60', textSource(() => envelope({}, record)));
       }
       case 'type': {
         const type = textParam(query, 'type', MAX_TYPE_LENGTH);
         const page = positiveInteger(query, 'page', 1);
         const limit = limitParam(query);
-        return answers.send(request, reply, `type\0${type}\0${page}\0${limit}`, 'public, max-age=60', () => {
-          const result = store.byType(type, page, limit);
-          return envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`);
-        });
+        return answers.send(
+          request,
+          reply,
+          `type\0${type}\0${page}\0${limit}`,
+          'public, max-age=60',
+          textSource(() => {
+            const result = store.byType(type, page, limit);
+            return envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`);
+          }),
+        );
       }
       case 'versions':
       case 'related': {
@@ -542,7 +600,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const title = textParam(query, 'title', MAX_TITLE_LENGTH);
         const record = store.byExactTitle(title);
         if (record === undefined) return sendError(reply, 404, missingMessages.law);
-        return answers.send(request, reply, `law\0${title}`, 'public, max-age=60', () => envelope({}, record));
+        return answers.send(request, reply, `law\0${title}`, 'public, max-age=60', textSource(() => envelope({}, record)));
       }
       case undefined:
         throw new RequestError(400, 'action is required');
@@ -555,29 +613,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const q = textParam(request.query, 'q', MAX_QUERY_LENGTH);
     const page = positiveInteger(request.query, 'page', 1);
     // Folding is the search's own equivalence: 'ABC' and 'abc' share one answer.
-    let result: SearchPage | undefined;
-    const fields = () => ({ total: result!.total, page, perPage: SEARCH_PER_PAGE });
-    return answers.send(
-      request,
-      reply,
-      `search\0${fold(q)}\0${page}`,
-      'public, max-age=60',
-      () => {
-        result = store.search(q, page, SEARCH_PER_PAGE);
-        return envelope(fields(), `[${result.records.join(',')}]`);
-      },
-      () => {
-        result ??= store.search(q, page, SEARCH_PER_PAGE);
-        const [head, tail] = envelope(fields(), '\0').split('\0');
-        const pieces = [storedPiece(`${head}[`)];
-        result.ids.forEach((id, i) => {
-          if (i > 0) pieces.push(storedPiece(','));
-          pieces.push(store.packedRecord(id));
-        });
-        pieces.push(storedPiece(`]${tail}`));
-        return joinGzip(pieces);
-      },
-    );
+    return answers.send(request, reply, `search\0${fold(q)}\0${page}`, 'public, max-age=60', () => {
+      let result: SearchPage | undefined;
+      const found = () => (result ??= store.search(q, page, SEARCH_PER_PAGE));
+      const fields = () => ({ total: found().total, page, perPage: SEARCH_PER_PAGE });
+      return {
+        text: () => envelope(fields(), `[${found().records.join(',')}]`),
+        pieces: () => {
+          const [head, tail] = envelope(fields(), '\0').split('\0');
+          const pieces = [storedPiece(`${head}[`)];
+          found().ids.forEach((id, i) => {
+            if (i > 0) pieces.push(comma);
+            pieces.push(store.packedRecord(id));
+          });
+          pieces.push(storedPiece(`]${tail}`));
+          return pieces;
+        },
+      };
+    });
   });
 
   registerCorpusExport(app, opts.dbPath);

@@ -52,7 +52,12 @@ export function joinGzip(pieces: PackedPiece[]): Buffer {
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);
   trailer.writeUInt32LE(bytes % 2 ** 32, 4);
-  return Buffer.concat([gzipHeader, ...pieces.map((p) => p.deflated), finalBlock, trailer]);
+  // Its own memory, not a slice of the shared pool: joined answers are kept in a cache.
+  const parts = [gzipHeader, ...pieces.map((p) => p.deflated), finalBlock, trailer];
+  const out = Buffer.allocUnsafeSlow(parts.reduce((n, b) => n + b.length, 0));
+  let at = 0;
+  for (const b of parts) at += b.copy(out, at);
+  return out;
 }
 
 // CRC-32 arithmetic as zlib's crc32_combine does it, on bit-reflected

@@ -13,6 +13,14 @@ const windowMs = 60_000;
 // Addresses are cheap to forge behind a proxy: past this many the oldest windows go first.
 const maxClients = 100_000;
 
+// Time a handler spent waiting for its turn at the work queue (work_queue.ts) is not its work.
+const waits = new WeakMap<FastifyRequest, number>();
+
+/** Leaves `ms` of waiting out of the request's charge. */
+export function noteWaiting(request: FastifyRequest, ms: number): void {
+  waits.set(request, (waits.get(request) ?? 0) + ms);
+}
+
 interface Window {
   start: number;
   spent: number;
@@ -53,7 +61,8 @@ export function rateLimiter(
   app.addHook('onSend', async (request, _, payload) => {
     const c = charged.get(request);
     if (c !== undefined && c.started > 0) {
-      c.window.spent += Math.floor((performance.now() - c.started) / COST_UNIT_MS);
+      const worked = performance.now() - c.started - (waits.get(request) ?? 0);
+      c.window.spent += Math.max(0, Math.floor(worked / COST_UNIT_MS));
       charged.delete(request);
     }
     return payload;
