@@ -16,6 +16,7 @@ declare module 'autocannon' {
     workers?: number;
     timeout?: number;
     pipelining?: number;
+    overallRate?: number;
     headers?: Record<string, string>;
     requests?: { method?: string; path?: string; headers?: Record<string, string>; setupRequest?: string }[];
   }

@@ -54,6 +54,8 @@ export interface LoadOptions {
   headers?: Record<string, string>;
   /** A CommonJS file whose default export rewrites each request (autocannon's setupRequest, run in the workers). */
   setupRequest?: string;
+  /** Requests per second over all connections, for a client that asks at its own pace; unlimited if not given. */
+  rate?: number;
 }
 
 export interface LoadResult {
@@ -127,6 +129,7 @@ export async function load(opts: LoadOptions): Promise<LoadResult> {
     workers,
     timeout: 10,
     headers: opts.headers,
+    ...(opts.rate === undefined ? {} : { overallRate: opts.rate }),
     requests: opts.paths.map((p) =>
       opts.setupRequest === undefined ? { method: 'GET', path: p } : { method: 'GET', path: p, setupRequest: opts.setupRequest },
     ),

@@ -44,6 +44,8 @@ const largestPaths = [`/admin/search.php?q=${encodeURIComponent('法')}&page=1`]
 const randomSamples = 30;
 
 const fixedRoute = '/__bench/fixed';
+// Bodies sent as they are, already compressed: what sending the answers costs, and nothing else.
+const packedRoute = '/__bench/packed';
 
 // Distinct searches: common one- and two-character terms of the corpus, each
 // asked once, so that neither the hit lists nor the answers come from a cache.
@@ -51,6 +53,11 @@ const distinctMinLaws = 10;
 const distinctRps = 500;
 const distinctP99 = 100;
 const distinctSetup = path.join(REPO_DIR, 'bench', 'distinct_paths.cjs');
+// Another client during that load, on a connection of its own at a modest
+// pace: answers from memory, the constitution and a search asked before.
+const otherPaths = ['/admin/api.php?action=constitution', `/admin/search.php?q=${encodeURIComponent('合同')}&page=1`];
+const otherRate = 40;
+const otherP99 = 50;
 
 /** Letters and digits of one or two characters that at least `minLaws` laws hold, shuffled. */
 function commonShortTerms(corpusPath: string, minLaws: number): string[] {
@@ -76,11 +83,22 @@ function commonShortTerms(corpusPath: string, minLaws: number): string[] {
   return terms;
 }
 
-function baselineRoute(bodies: string[]) {
+interface PackedBody {
+  bytes: Buffer;
+  encoding?: string;
+}
+
+function baselineRoute(bodies: string[], packed: PackedBody[]) {
   return (app: FastifyInstance) => {
     app.get(fixedRoute, async (request, reply) => {
       const i = Number((request.query as { i?: string }).i);
       return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(bodies[i]);
+    });
+    app.get(packedRoute, async (request, reply) => {
+      const body = packed[Number((request.query as { i?: string }).i)];
+      reply.type('application/json; charset=utf-8').header('cache-control', 'no-store');
+      if (body.encoding !== undefined) reply.header('content-encoding', body.encoding);
+      return reply.send(body.bytes);
     });
   };
 }
@@ -94,7 +112,8 @@ interface Scenario {
 
 export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]> {
   const bodies: string[] = [];
-  const server = await ctx.startServer({ configure: baselineRoute(bodies) });
+  const packed: PackedBody[] = [];
+  const server = await ctx.startServer({ configure: baselineRoute(bodies, packed) });
   try {
     const scenarios: Scenario[] = [
       { name: 'search', paths: searchPaths },
@@ -178,7 +197,7 @@ export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]
         note: s.name === 'largest answer' ? notes[s.name] : undefined,
       });
     }
-    rows.push(...(await distinctSearchRows(ctx, server.base, bodies, (p) => server.app.inject(p))));
+    rows.push(...(await distinctSearchRows(ctx, server.base, packed, server.app)));
     return rows;
   } finally {
     await server.close();
@@ -188,38 +207,54 @@ export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]
 async function distinctSearchRows(
   ctx: BenchContext,
   base: string,
-  bodies: string[],
-  inject: (path: string) => Promise<{ statusCode: number; body: string }>,
+  packed: PackedBody[],
+  app: FastifyInstance,
 ): Promise<BenchRow[]> {
   const terms = commonShortTerms(ctx.corpusPath, distinctMinLaws);
   const list = path.join(ctx.tempDir(), 'distinct_paths.json');
   fs.writeFileSync(list, JSON.stringify(terms.map((t) => `/admin/search.php?q=${encodeURIComponent(t)}&page=1`)));
   // The load workers read it from their environment.
   process.env.BENCH_DISTINCT_PATHS = list;
+  // The baseline sends the answers of 100 of the terms as the server sent
+  // them, compressed already: the cost of the traffic alone, load generator included.
   const twins: string[] = [];
   for (const t of terms.slice(0, 100)) {
-    const res = await inject(`/admin/search.php?q=${encodeURIComponent(t)}&page=1`);
+    const res = await app.inject({ url: `/admin/search.php?q=${encodeURIComponent(t)}&page=1`, headers });
     if (res.statusCode !== 200) throw new Error(`search for ${t} answered ${res.statusCode}`);
-    bodies.push(res.body);
-    twins.push(`${fixedRoute}?i=${bodies.length - 1}`);
+    const encoding = res.headers['content-encoding'];
+    packed.push({ bytes: res.rawPayload, encoding: typeof encoding === 'string' ? encoding : undefined });
+    twins.push(`${packedRoute}?i=${packed.length - 1}`);
   }
+  for (const p of otherPaths) await app.inject({ url: p, headers });
   ctx.log(`distinct search: ${terms.length} terms held by at least ${distinctMinLaws} laws`);
-  const run = (opts: { paths: string[]; setupRequest?: string }) => async () => {
-    const r = await ctx.load({ base, connections, seconds, headers, ...opts });
+  const checked = (name: string, r: LoadResult) => {
     if (r.errors + r.timeouts + r.non2xx > 0) {
-      throw new Error(`distinct search: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`);
+      throw new Error(`${name}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`);
     }
     return r;
   };
+  // The distinct load and, beside it, the other client.
+  const run = (opts: { paths: string[]; setupRequest?: string }) => async () => {
+    const [load, other] = await Promise.all([
+      ctx.load({ base, connections, seconds, headers, ...opts }),
+      ctx.load({ base, connections: 1, seconds, headers, paths: otherPaths, rate: otherRate }),
+    ]);
+    return { load: checked('distinct search', load), other: checked('another client', other) };
+  };
   const ourRun = run({ paths: ['/admin/search.php?q=x'], setupRequest: distinctSetup });
-  const [ours, baseline] = await interleave<LoadResult>(rounds, [ourRun, run({ paths: twins })]);
+  const [ours, baseline] = await interleave(rounds, [ourRun, run({ paths: twins })]);
   ctx.log(
-    `distinct search: ours ${ours.map((r) => r.requestsPerSecond.toFixed(0)).join(' ')} req/s, p99 ${ours.map((r) => r.p99).join(' ')} ms`,
+    `distinct search: ours ${ours.map((r) => r.load.requestsPerSecond.toFixed(0)).join(' ')} req/s, p99 ${ours.map((r) => r.load.p99).join(' ')} ms; another client's p99 ${ours.map((r) => r.other.p99).join(' ')} ms`,
   );
-  const rps = median(ours.map((r) => r.requestsPerSecond));
-  const baseRps = median(baseline.map((r) => r.requestsPerSecond));
-  const p99 = median(ours.map((r) => r.p99));
-  const baseP99 = median(baseline.map((r) => r.p99));
+  ctx.log(
+    `distinct search baseline: ${baseline.map((r) => r.load.requestsPerSecond.toFixed(0)).join(' ')} req/s, p99 ${baseline.map((r) => r.load.p99).join(' ')} ms; another client's p99 ${baseline.map((r) => r.other.p99).join(' ')} ms`,
+  );
+  const rps = median(ours.map((r) => r.load.requestsPerSecond));
+  const baseRps = median(baseline.map((r) => r.load.requestsPerSecond));
+  const p99 = median(ours.map((r) => r.load.p99));
+  const baseP99 = median(baseline.map((r) => r.load.p99));
+  const otherOurs = median(ours.map((r) => r.other.p99));
+  const otherBase = median(baseline.map((r) => r.other.p99));
   const figure = `server search, distinct 1–2-character terms, ${connections} connections`;
   return [
     {
@@ -239,6 +274,16 @@ async function distinctSearchRows(
       ratio: p99 / baseP99,
       target: `≤ ${distinctP99} ms`,
       met: p99 <= distinctP99,
+    },
+    {
+      figure: `${figure}: another client's p99 latency (${otherRate} req/s)`,
+      unit: 'ms',
+      ours: otherOurs,
+      baseline: otherBase,
+      ratio: otherOurs / otherBase,
+      target: `≤ ${otherP99} ms`,
+      met: otherOurs <= otherP99,
+      note: 'the other client asks for the constitution and a search asked before, on a connection of its own',
     },
   ];
 }

@@ -10,6 +10,8 @@ export interface PackedPiece {
   crc: number;
   /** Uncompressed size in bytes. */
   bytes: number;
+  /** x^(8·bytes) modulo the CRC polynomial, which shifts a CRC past this piece (see crc32Combine). */
+  shift: number;
 }
 
 /** Compresses a piece once; worth it for text that goes out again and again. */
@@ -20,7 +22,7 @@ export function packPiece(text: string): PackedPiece {
   // and keep the whole slab alive while it is cached: give it its own memory.
   const own = Buffer.allocUnsafeSlow(deflated.length);
   deflated.copy(own);
-  return { deflated: own, crc: crc32(raw), bytes: raw.length };
+  return { deflated: own, crc: crc32(raw), bytes: raw.length, shift: byteShift(raw.length) };
 }
 
 /** Short glue between pieces, as stored blocks: nothing to compress. */
@@ -35,7 +37,7 @@ export function storedPiece(text: string): PackedPiece {
     head.writeUInt16LE(~part.length & 0xffff, 3);
     blocks.push(head, part);
   }
-  return { deflated: Buffer.concat(blocks), crc: crc32(raw), bytes: raw.length };
+  return { deflated: Buffer.concat(blocks), crc: crc32(raw), bytes: raw.length, shift: byteShift(raw.length) };
 }
 
 const gzipHeader = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
@@ -46,7 +48,7 @@ export function joinGzip(pieces: PackedPiece[]): Buffer {
   let crc = 0;
   let bytes = 0;
   for (const p of pieces) {
-    crc = crc32Combine(crc, p.crc, p.bytes);
+    crc = (multiplyModP(p.shift, crc) ^ p.crc) >>> 0;
     bytes += p.bytes;
   }
   const trailer = Buffer.alloc(8);

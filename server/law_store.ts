@@ -83,6 +83,8 @@ export type TitlePage = Page | { missing: 'law' | 'article' | 'version' };
 const recordCacheBytes = 32 * 1024 * 1024;
 // Hit lists of recent queries, so that paging through a result reruns nothing.
 const hitCacheBytes = 8 * 1024 * 1024;
+// Blocks of gram postings, which short queries read: the real corpus's all fit.
+const blockCacheBytes = 8 * 1024 * 1024;
 // Records compressed once for search and random answers (see gzip_join.ts).
 const packedCacheBytes = 32 * 1024 * 1024;
 const entryOverhead = 96;
@@ -112,11 +114,14 @@ export class LawStore {
   private readonly citedCount: Database.Statement<[number, string], { n: number }>;
   private readonly gramBlock: Database.Statement<[number, number], Buffer>;
   private readonly gramBatches: number;
+  /** Each batch's block keys (last grams), rising: a block is found without asking SQLite. */
+  private readonly blockKeys: Float64Array[];
   private readonly records = new LruCache<number, string>(recordCacheBytes, (r) => 2 * r.length + entryOverhead);
   private readonly packed = new LruCache<number, PackedPiece>(
     packedCacheBytes,
     (p) => p.deflated.length + entryOverhead,
   );
+  private readonly blocks = new LruCache<number, Buffer>(blockCacheBytes, (b) => b.length + entryOverhead);
   private readonly hits = new LruCache<string, Int32Array>(
     hitCacheBytes,
     (h, key) => h.byteLength + 2 * key.length + entryOverhead,
@@ -172,13 +177,15 @@ export class LawStore {
       );
       this.citedCount = this.db.prepare('SELECT count(*) AS n FROM citations WHERE law_id = ? AND article = ?');
       this.gramBlock = this.db
-        .prepare<[number, number], Buffer>(
-          'SELECT block FROM grams WHERE batch = ? AND last_gram >= ? ORDER BY last_gram LIMIT 1',
-        )
+        .prepare<[number, number], Buffer>('SELECT block FROM grams WHERE batch = ? AND last_gram = ?')
         .pluck();
       this.gramBatches = Number(
         this.db.prepare("SELECT value FROM meta WHERE key = 'gram_batches'").pluck().get() ?? 0,
       );
+      const keys: number[][] = Array.from({ length: this.gramBatches }, () => []);
+      const lastGrams = this.db.prepare('SELECT batch, last_gram FROM grams ORDER BY batch, last_gram').raw().iterate();
+      for (const [batch, lastGram] of lastGrams as Iterable<[number, number]>) keys[batch]?.push(lastGram);
+      this.blockKeys = keys.map((k) => Float64Array.from(k));
     } catch (err) {
       this.db.close();
       throw new LawDatabaseError(`${dbPath} is not a usable law database: ${(err as Error).message}`);
@@ -365,11 +372,32 @@ export class LawStore {
   private postingLists(gram: number): Uint8Array[] {
     const lists: Uint8Array[] = [];
     for (let batch = 0; batch < this.gramBatches; batch++) {
-      const block = this.gramBlock.get(batch, gram);
+      const block = this.block(batch, gram);
       const list = block === undefined ? undefined : findInBlock(block, gram);
       if (list !== undefined) lists.push(list);
     }
     return lists;
+  }
+
+  /** The block of `batch` that would hold `gram`: the first whose last gram is not below it. */
+  private block(batch: number, gram: number): Buffer | undefined {
+    const keys = this.blockKeys[batch];
+    let lo = 0;
+    let hi = keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (keys[mid] < gram) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo === keys.length) return undefined;
+    const key = keys[lo] * this.gramBatches + batch;
+    let block = this.blocks.get(key);
+    if (block === undefined) {
+      block = this.gramBlock.get(batch, keys[lo]);
+      if (block === undefined) return undefined;
+      this.blocks.set(key, block);
+    }
+    return block;
   }
 
   private candidate(id: number, count: number): SearchCandidate {
