@@ -234,15 +234,19 @@ async function distinctSearchRows(
     return r;
   };
   // The distinct load and, beside it, the other client.
-  const run = (opts: { paths: string[]; setupRequest?: string }) => async () => {
+  const run = (opts: { paths: string[]; setupRequest?: string }, length = seconds) => async () => {
     const [load, other] = await Promise.all([
-      ctx.load({ base, connections, seconds, headers, ...opts }),
-      ctx.load({ base, connections: 1, seconds, headers, paths: otherPaths, rate: otherRate }),
+      ctx.load({ base, connections, seconds: length, headers, ...opts }),
+      ctx.load({ base, connections: 1, seconds: length, headers, paths: otherPaths, rate: otherRate }),
     ]);
     return { load: checked('distinct search', load), other: checked('another client', other) };
   };
-  const ourRun = run({ paths: ['/admin/search.php?q=x'], setupRequest: distinctSetup });
-  const [ours, baseline] = await interleave(rounds, [ourRun, run({ paths: twins })]);
+  const ourLoad = { paths: ['/admin/search.php?q=x'], setupRequest: distinctSetup };
+  const baseLoad = { paths: twins };
+  // Warm both sides, as above.
+  await run(ourLoad, 1)();
+  await run(baseLoad, 1)();
+  const [ours, baseline] = await interleave(rounds, [run(ourLoad), run(baseLoad)]);
   ctx.log(
     `distinct search: ours ${ours.map((r) => r.load.requestsPerSecond.toFixed(0)).join(' ')} req/s, p99 ${ours.map((r) => r.load.p99).join(' ')} ms; another client's p99 ${ours.map((r) => r.other.p99).join(' ')} ms`,
   );

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -10,7 +11,7 @@ import { registerCorpusExport } from './corpus_export';
 import { apiSchemas, registerApiDocument } from './api_document';
 import { answerInTurn, hasBody, limitConnections } from './connection_guard';
 import { prepareDatabase } from './import';
-import { joinGzip, type PackedPiece, storedPiece } from './gzip_join';
+import { gzipParts, type PackedPiece, storedPiece } from './gzip_join';
 import { LawStore, type SearchPage, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
 import { LruCache } from './lru';
@@ -182,7 +183,8 @@ export interface Answer {
   /** UTF-16 units of the cache key, which the cache holds as well. */
   keyUnits: number;
   br?: Buffer;
-  gzip?: Buffer;
+  /** One buffer, or the buffers of pieces joined as they go out (gzip_join.ts). */
+  gzip?: Buffer | Buffer[];
 }
 
 // The map entry, the cache's record of it, the answer object and the
@@ -191,8 +193,24 @@ const entryOverhead = 200;
 // Strings are counted at two bytes a unit: law texts are Chinese, so V8
 // keeps them two bytes a character.
 export const answerSize = (a: Answer) =>
-  entryOverhead + 2 * (a.keyUnits + (a.text?.length ?? 0)) + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
+  entryOverhead + 2 * (a.keyUnits + (a.text?.length ?? 0)) + (a.br?.length ?? 0) + (a.gzip === undefined ? 0 : bodyBytes(a.gzip));
 const answerCacheBytes = 48 * 1024 * 1024;
+
+// Pieces are counted whole, as if the answer held them alone: shared with the
+// store's packed records, they often cost it far less.
+const bodyBytes = (body: Buffer | Buffer[]) => (Buffer.isBuffer(body) ? body.length : body.reduce((n, b) => n + b.length, 0));
+
+/** Buffers sent one after another as one body, in one write where the socket takes it. */
+function sendBody(reply: FastifyReply, body: string | Buffer | Buffer[] | undefined): FastifyReply {
+  if (!Array.isArray(body)) return reply.send(body);
+  const stream = new Readable({
+    read() {
+      for (const b of body) this.push(b);
+      this.push(null);
+    },
+  });
+  return reply.header('content-length', String(bodyBytes(body))).send(stream);
+}
 
 /** A compressed answer kept in its own memory (see packPiece). */
 function ownBuffer(b: Buffer): Buffer {
@@ -251,7 +269,7 @@ class AnswerCache {
     reply.type(jsonType).header('cache-control', cache);
     // Anything else goes out as text, and the compression plugin decides on it.
     if (encoding === undefined) return reply.send(answer.text);
-    return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(answer[encoding]);
+    return sendBody(reply.header('vary', 'accept-encoding').header('content-encoding', encoding), answer[encoding]);
   }
 
   /** A new answer in the form a client taking gzip (or not) needs first. */
@@ -262,7 +280,7 @@ class AnswerCache {
       const bytes = pieces.reduce((n, p) => n + p.bytes, 0);
       answer = bytes < compressThreshold
         ? { text: source.text(), bytes, keyUnits: key.length }
-        : { gzip: joinGzip(pieces), bytes, keyUnits: key.length };
+        : { gzip: gzipParts(pieces), bytes, keyUnits: key.length };
     } else {
       const text = source.text();
       answer = { text, bytes: Buffer.byteLength(text), keyUnits: key.length };
@@ -275,7 +293,7 @@ class AnswerCache {
     if (answer[form] !== undefined) return answer;
     const pieces = form === 'gzip' ? source.pieces?.() : undefined;
     if (pieces !== undefined) {
-      answer.gzip = joinGzip(pieces);
+      answer.gzip = gzipParts(pieces);
     } else {
       // br, and gzip of answers not made of records, compress the text.
       answer.text ??= source.text();
@@ -382,7 +400,7 @@ class RandomAnswers {
       parts.push(this.store.packedRecord(id));
     });
     parts.push(this.tail);
-    return reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip').send(joinGzip(parts));
+    return sendBody(reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip'), gzipParts(parts));
   }
 }
 

@@ -44,18 +44,26 @@ const gzipHeader = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 // An empty final block with fixed codes.
 const finalBlock = Buffer.from([3, 0]);
 
-export function joinGzip(pieces: PackedPiece[]): Buffer {
+/**
+ * The gzip stream of the pieces as the buffers to send one after another:
+ * nothing is copied, the pieces' own memory goes out.
+ */
+export function gzipParts(pieces: PackedPiece[]): Buffer[] {
   let crc = 0;
   let bytes = 0;
   for (const p of pieces) {
     crc = (multiplyModP(p.shift, crc) ^ p.crc) >>> 0;
     bytes += p.bytes;
   }
-  const trailer = Buffer.alloc(8);
+  const trailer = Buffer.allocUnsafeSlow(8);
   trailer.writeUInt32LE(crc >>> 0, 0);
   trailer.writeUInt32LE(bytes % 2 ** 32, 4);
-  // Its own memory, not a slice of the shared pool: joined answers are kept in a cache.
-  const parts = [gzipHeader, ...pieces.map((p) => p.deflated), finalBlock, trailer];
+  return [gzipHeader, ...pieces.map((p) => p.deflated), finalBlock, trailer];
+}
+
+/** The same as one buffer of its own. */
+export function joinGzip(pieces: PackedPiece[]): Buffer {
+  const parts = gzipParts(pieces);
   const out = Buffer.allocUnsafeSlow(parts.reduce((n, b) => n + b.length, 0));
   let at = 0;
   for (const b of parts) at += b.copy(out, at);
