@@ -217,3 +217,31 @@ describe('search answers in gzip', () => {
     expect(after.headers['content-encoding']).toBe('br');
   });
 });
+
+describe('searches asked all at once', () => {
+  it('each get the answer they get alone, in whatever encoding they take, asked once or twice', async () => {
+    const queries = ['法', '示例', '第一条', '人民', '不存在的词语'];
+    const alone = new Map<string, string>();
+    const first = await serverFor();
+    for (const q of queries) alone.set(q, (await first.inject(`/admin/search.php?${qs({ q })}`)).body);
+    const app = await serverFor();
+    const asks = queries.flatMap((q) =>
+      ['gzip, deflate, br', 'gzip', 'br', undefined, 'gzip'].map((encoding) => ({ q, encoding })),
+    );
+    const answers = await Promise.all(
+      asks.map(({ q, encoding }) =>
+        app.inject({ url: `/admin/search.php?${qs({ q })}`, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } }),
+      ),
+    );
+    answers.forEach((res, i) => {
+      const encoding = res.headers['content-encoding'];
+      const text =
+        encoding === 'gzip'
+          ? gunzipSync(res.rawPayload).toString()
+          : encoding === 'br'
+            ? brotliDecompressSync(res.rawPayload).toString()
+            : res.body;
+      expect(text, `${asks[i].q} in ${asks[i].encoding}`).toBe(alone.get(asks[i].q));
+    });
+  });
+});
