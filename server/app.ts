@@ -220,7 +220,7 @@ function ownBuffer(b: Buffer): Buffer {
 }
 
 /** What an answer is made of; nothing is computed until asked. */
-export interface AnswerSource {
+interface AnswerSource {
   text(): string;
   /**
    * The same JSON as pieces compressed once (gzip_join.ts), for answers made
