@@ -11,7 +11,7 @@ import { registerCorpusExport } from './corpus_export';
 import { apiSchemas, registerApiDocument } from './api_document';
 import { answerInTurn, hasBody, limitConnections } from './connection_guard';
 import { prepareDatabase } from './import';
-import { gzipParts, type PackedPiece, storedPiece } from './gzip_join';
+import { gzipParts, joinParts, type PackedPiece, storedPiece } from './gzip_join';
 import { LawStore, type SearchPage, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
 import { LruCache } from './lru';
@@ -258,13 +258,16 @@ class AnswerCache {
     const from = () => (made ??= source());
     // What is not in memory yet is made in this client's turn.
     const inTurn = <T>(job: () => T) => this.work.run(request.ip, job, (ms) => noteWaiting(request, ms));
-    let answer = this.answers.get(key) ?? (await inTurn(() => this.answers.get(key) ?? this.make(key, from(), takesGzip)));
+    const held = this.answers.get(key);
+    // Asked again: its pieces are copied into one buffer once, which is cheaper to send than they are.
+    if (held !== undefined && Array.isArray(held.gzip)) held.gzip = joinParts(held.gzip);
+    let answer = held ?? (await inTurn(() => this.answers.get(key) ?? this.make(key, from(), takesGzip)));
     let encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(header);
     if (encoding === 'br' && answer.br === undefined && takesGzip && from().pieces !== undefined) encoding = 'gzip';
     const form: Form = encoding ?? 'text';
     if (answer[form] === undefined) {
-      const held = answer;
-      answer = await inTurn(() => this.fill(key, held, form, from()));
+      const incomplete = answer;
+      answer = await inTurn(() => this.fill(key, incomplete, form, from()));
     }
     reply.type(jsonType).header('cache-control', cache);
     // Anything else goes out as text, and the compression plugin decides on it.

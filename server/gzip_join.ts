@@ -61,13 +61,17 @@ export function gzipParts(pieces: PackedPiece[]): Buffer[] {
   return [gzipHeader, ...pieces.map((p) => p.deflated), finalBlock, trailer];
 }
 
-/** The same as one buffer of its own. */
-export function joinGzip(pieces: PackedPiece[]): Buffer {
-  const parts = gzipParts(pieces);
+/** Buffers copied into one of its own, not a slice of the shared pool: it may be kept in a cache. */
+export function joinParts(parts: Buffer[]): Buffer {
   const out = Buffer.allocUnsafeSlow(parts.reduce((n, b) => n + b.length, 0));
   let at = 0;
   for (const b of parts) at += b.copy(out, at);
   return out;
+}
+
+/** The gzip stream of the pieces as one buffer. */
+export function joinGzip(pieces: PackedPiece[]): Buffer {
+  return joinParts(gzipParts(pieces));
 }
 
 // CRC-32 arithmetic as zlib's crc32_combine does it, on bit-reflected
