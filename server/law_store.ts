@@ -284,14 +284,23 @@ export class LawStore {
     const hits = query === '' ? new Int32Array(0) : this.matches(query);
     const start = (page - 1) * perPage;
     const ids = Array.from(hits.subarray(start, start + perPage));
-    return { ids, records: ids.map((id) => this.record(id)), total: hits.length };
+    const record = (id: number) => this.record(id);
+    // Read when asked for: an answer joined from packed records never needs the texts.
+    return {
+      ids,
+      total: hits.length,
+      get records() {
+        return ids.map(record);
+      },
+    };
   }
 
   /** A record's text compressed once, to be joined into gzip answers. */
   packedRecord(id: number): PackedPiece {
     let packed = this.packed.get(id);
     if (packed === undefined) {
-      packed = packPiece(this.record(id));
+      // Not kept among the texts on the way: clients that take gzip never need them.
+      packed = packPiece(this.records.get(id) ?? this.recordById.get(id)!.record);
       this.packed.set(id, packed);
     }
     return packed;
