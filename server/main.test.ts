@@ -12,10 +12,18 @@ const sampleCount = readRecords().length;
 const entry = ['--import', 'tsx', 'server/main.ts'];
 const sha = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
+/** This process's environment without the server's own settings, which each test gives itself. */
+function baseEnv(): NodeJS.ProcessEnv {
+  const rest = { ...process.env };
+  delete rest.LAW_CORPUS;
+  delete rest.LAW_DB;
+  return rest;
+}
+
 function runOnce(env: Record<string, string>) {
   return spawnSync(process.execPath, entry, {
     encoding: 'utf8',
-    env: { ...process.env, PORT: '0', APP_DIST: path.join(tempDir(), 'dist'), ...env },
+    env: { ...baseEnv(), PORT: '0', APP_DIST: path.join(tempDir(), 'dist'), ...env },
     timeout: 15_000,
   });
 }
@@ -61,7 +69,7 @@ describe('start-up faults', () => {
 });
 
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(process.execPath, entry, { env: { ...process.env, PORT: '0', ...env } });
+  const child = spawn(process.execPath, entry, { env: { ...baseEnv(), PORT: '0', ...env } });
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
