@@ -59,6 +59,14 @@ export function useScrollToElement(
     laidOut.current = Math.max(laidOut.current, upTo);
   }, []);
 
+  // The end of the law is laid out for good as soon as it is in: scrolled or flung to the
+  // bottom, the last rows are there at their own height, not at a guess that then grows.
+  useLayoutEffect(() => {
+    if (shown < elements.length) return;
+    const box = rows.current.get(elements.length - 1)?.parentElement;
+    if (box?.classList.contains('reader-chunk')) box.setAttribute('data-laid-out', '');
+  }, [shown, elements]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: starts once every row is in
   useEffect(() => {
     if (shown < elements.length) return;
