@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, failedRequest, test, waitForStill } from './fixtures';
+import { expectLandedOn } from './reader_support';
 
 // The sample's invented code and the interpretation citing it (server/sample/laws.jsonl).
 const code = '中华人民共和国示例民法典';
@@ -18,35 +19,6 @@ async function openFromHall(page: Page, category: string, title: string) {
 
 /** The reader on top of the stack. */
 const top = (page: Page) => page.locator('.reader').last();
-
-/** The element index of the card whose text starts with `heading` in the top reader. */
-async function cardIndex(page: Page, heading: string): Promise<number> {
-  const card = top(page).locator('.reader-card').filter({ hasText: new RegExp(`^${heading}`) }).first();
-  return Number(await card.getAttribute('data-element-index'));
-}
-
-/** The card sits 15 px under the bar (or as near as the end of the scroll allows). */
-async function expectLandedOn(page: Page, heading: string) {
-  const scroller = top(page).getByTestId('reader-scroll');
-  let last = -1;
-  for (let i = 0; i < 40; i++) {
-    const now = await scroller.evaluate((el) => el.scrollTop);
-    if (now === last && now > 0) break;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  const index = await cardIndex(page, heading);
-  const atEnd = await scroller.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
-  const gap = await page.evaluate(
-    (i) => {
-      const reader = [...document.querySelectorAll('.reader')].at(-1)!;
-      const bar = reader.querySelector('.reader-bar')!.getBoundingClientRect();
-      return reader.querySelector(`[data-element-index="${i}"]`)!.getBoundingClientRect().top - bar.bottom;
-    },
-    index,
-  );
-  expect(atEnd ? gap >= 14 : Math.abs(gap - 15) <= 1, `gap ${gap}, at end ${atEnd}`).toBe(true);
-}
 
 test.describe('citations', () => {
   test('links in accent, underlined, named by their text; what the parser leaves as text', async ({ page }) => {

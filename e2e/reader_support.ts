@@ -79,3 +79,26 @@ export async function scrollSettled(page: Page): Promise<number> {
   }
   return last;
 }
+
+/**
+ * Waits until the top reader's scroll has moved and stopped, then expects the card starting
+ * with `heading` 15 px under the bar (or as near as the end of the scroll allows).
+ */
+export async function expectLandedOn(page: Page, heading: string): Promise<void> {
+  const scroller = page.locator('.reader').last().getByTestId('reader-scroll');
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await scroller.evaluate((el) => el.scrollTop);
+    if (now === last && now > 0) break;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  const atEnd = await scroller.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+  const gap = await page.evaluate((h) => {
+    const reader = [...document.querySelectorAll('.reader')].at(-1)!;
+    const bar = reader.querySelector('.reader-bar')!.getBoundingClientRect();
+    const card = [...reader.querySelectorAll('.reader-card')].find((c) => c.textContent?.startsWith(`${h}　`))!;
+    return card.getBoundingClientRect().top - bar.bottom;
+  }, heading);
+  expect(atEnd ? gap >= 14 : Math.abs(gap - 15) <= 1, `gap ${gap}, at end ${atEnd}`).toBe(true);
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForStill } from './fixtures';
+import { expectLandedOn } from './reader_support';
 
 // The sample's invented code (server/sample/laws.jsonl) and its two versions of 示例档案法.
 const code = '中华人民共和国示例民法典';
@@ -16,25 +17,6 @@ async function searchFor(page: Page, text: string) {
   await waitForStill(page, '.search-card');
 }
 
-/** The gap between the bar and the card starting with `heading`, once the reader stopped scrolling. */
-async function gapUnderBar(page: Page, heading: string): Promise<{ gap: number; atEnd: boolean }> {
-  const scroller = page.getByTestId('reader-scroll');
-  let last = -1;
-  for (let i = 0; i < 40; i++) {
-    const now = await scroller.evaluate((el) => el.scrollTop);
-    if (now === last && now > 0) break;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  const atEnd = await scroller.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
-  const gap = await page.evaluate((h) => {
-    const bar = document.querySelector('.reader .reader-bar')!.getBoundingClientRect();
-    const card = [...document.querySelectorAll('.reader .reader-card')].find((c) => c.textContent?.startsWith(`${h}　`))!;
-    return card.getBoundingClientRect().top - bar.bottom;
-  }, heading);
-  return { gap, atEnd };
-}
-
 test.describe('article queries', () => {
   // 第一百二十条 also occurs twice in 第十条's text, and opens 第一百二十条之一's heading.
   for (const [query, heading, counter] of [
@@ -49,8 +31,7 @@ test.describe('article queries', () => {
       await expect(first.locator('.search-card-title')).toHaveText(code);
       await first.click();
       await expect(page.locator('.reader h1.reader-title')).toHaveText(code);
-      const { gap, atEnd } = await gapUnderBar(page, heading);
-      expect(atEnd ? gap >= 14 : Math.abs(gap - 15) <= 1, `gap ${gap}, at end ${atEnd}`).toBe(true);
+      await expectLandedOn(page, heading);
       await expect(page.locator('.reader-card.is-current')).toHaveText(new RegExp(`^${heading}　`));
       await expect(page.locator('.reader-hit[data-current]')).toHaveText(heading);
       await expect(page.getByTestId('match-counter')).toHaveText(counter);
