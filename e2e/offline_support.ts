@@ -24,28 +24,33 @@ export async function corpusServer(laws: LawLine[]) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-offline-e2e-'));
   let round = 0;
   let port = 0;
-  const start = async (records: LawLine[]) => {
+  const build = (records: LawLine[]) => {
     round++;
     const corpusPath = path.join(dir, `laws-${round}.jsonl`);
     fs.writeFileSync(corpusPath, `${records.map((r) => JSON.stringify(r)).join('\n')}\n`);
-    const app = await buildServer({
+    return buildServer({
       dbPath: path.join(dir, `laws-${round}.sqlite`),
       corpusPath,
       appDir: process.env.APP_DIST ?? 'dist',
       rateLimit: 0,
     });
-    await app.listen({ host: '127.0.0.1', port });
-    port = (app.server.address() as { port: number }).port;
-    return app;
   };
-  let app = await start(laws);
+  const listen = async (next: Awaited<ReturnType<typeof build>>) => {
+    await next.listen({ host: '127.0.0.1', port });
+    port = (next.server.address() as { port: number }).port;
+    return next;
+  };
+  let app = await listen(await build(laws));
   return {
     get base() {
       return `http://127.0.0.1:${port}`;
     },
+    // The new server is built (its corpus imported) before the old one goes, so the address is
+    // away only for a moment: the app may be fetching a file of its own meanwhile.
     async restart(records: LawLine[]) {
+      const next = await build(records);
       await app.close();
-      app = await start(records);
+      app = await listen(next);
     },
     async close() {
       await app.close();
