@@ -6,6 +6,7 @@ import type { LawRecord } from '../services/law_service';
 import { Icon, iconData } from '../ui/icon';
 import { type BrowsePalette, mixRgb } from './browse_palette';
 import { textOf } from './record_fields';
+import { reducedMotion } from '../ui/reduced_motion';
 
 const shieldIcon = iconData(shield);
 const bookIcon = iconData(menuBook);
@@ -16,8 +17,6 @@ export interface RingClock {
 }
 
 const RING_MS = 12000;
-
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** The ring at value c (0..1): its offset from the corner (right 6c − 40, bottom 10c − 40) and turn. */
 const ringTransform = (c: number) => `translate(${40 - 6 * c}px, ${40 - 10 * c}px) rotate(${(c * Math.PI) / 10}rad)`;

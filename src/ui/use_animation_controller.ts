@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { reducedMotion } from './reduced_motion';
 
 export type Repeat = 'once' | 'restart' | 'reverse';
 
@@ -11,9 +12,6 @@ export interface AnimationController {
   forward(from?: number): void;
   stop(): void;
 }
-
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * A frame-driven value from 0 to 1 over `durationMs`, for painters and other per-frame visuals.

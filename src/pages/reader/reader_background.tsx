@@ -2,14 +2,13 @@ import { useEffect, useRef } from 'react';
 import { useScreenShown } from '../../ui/screen_visibility';
 import { paintGrid } from './grid_painter';
 import { alpha } from './reader_palette';
+import { reducedMotion } from '../../ui/reduced_motion';
 
 /** The grid repeats every 40 px: a layer this much larger, moved by 5 v, shows the grid of v. */
 const GRID_STEP = 40;
 // The glows' centre opacity b runs from 0.04 to 0.065 with the pulse value v.
 const B_MIN = 0.04;
 const B_MAX = 0.065;
-
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * Two pulsing glows and the drifting grid behind the reader. Every value the pulse drives is

@@ -1,6 +1,5 @@
 import { standardCurve } from './reader_palette';
-
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+import { reducedMotion } from '../../ui/reduced_motion';
 
 // The scroll each element is running; a newer one, or the user's touch, replaces it.
 const runningScrolls = new WeakMap<HTMLElement, object>();
