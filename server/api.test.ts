@@ -246,6 +246,24 @@ describe('the app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
+  it('charges the app\'s files one unit each, however long the process was busy meanwhile', async () => {
+    const app = await serverFor(undefined, { appDir: builtApp(), rateLimit: 12 });
+    // Each file waits for the disk while other work holds the process, as when a phone starts
+    // the app and asks for all its files at once.
+    const busy = () =>
+      new Promise<void>((done) =>
+        setImmediate(() => {
+          const until = performance.now() + 15;
+          while (performance.now() < until) {}
+          done();
+        }),
+      );
+    const files = Array.from({ length: 10 }, (_, i) => app.inject({ url: i % 2 ? '/assets/index-abc123.js' : '/icon.svg', remoteAddress: '10.0.0.4' }));
+    await Promise.all([...files, busy(), busy(), busy()]);
+    for (const res of await Promise.all(files)) expect(res.statusCode).toBe(200);
+    expect((await app.inject({ url: '/admin/api.php?action=constitution', remoteAddress: '10.0.0.4' })).statusCode).toBe(200);
+  });
+
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
@@ -419,14 +437,14 @@ describe('rate limit', () => {
   it('charges a request by the work its handler did, in units of a cheap one', async () => {
     const app = await serverFor(undefined, { rateLimit: 40 });
     // A call that keeps the process busy for 10 ms, through the same hooks.
-    app.get('/busy', async () => {
+    app.get('/admin/busy', async () => {
       const until = performance.now() + 10;
       while (performance.now() < until) {}
       return { success: true };
     });
     // Start-up work (the corpus export, warming random answers) is charged to nobody here:
     // wait until a cheap call from elsewhere is quick again, also on a slow machine.
-    await app.inject({ url: '/busy', remoteAddress: '10.0.0.9' });
+    await app.inject({ url: '/admin/busy', remoteAddress: '10.0.0.9' });
     for (let quick = 0, tries = 0; quick < 3 && tries < 200; tries++) {
       const started = performance.now();
       await app.inject({ url: '/admin/api.php?action=constitution', remoteAddress: '10.0.0.9' });
@@ -434,7 +452,7 @@ describe('rate limit', () => {
       await new Promise((ok) => setTimeout(ok, 20));
     }
     let allowed = 0;
-    for (let i = 0; i < 40; i++) if ((await app.inject({ url: '/busy', remoteAddress: '10.0.0.3' })).statusCode === 200) allowed++;
+    for (let i = 0; i < 40; i++) if ((await app.inject({ url: '/admin/busy', remoteAddress: '10.0.0.3' })).statusCode === 200) allowed++;
     // 1 + 5 units each: about seven fit in 40, fewer on a busy machine (a handler preempted
     // for a while is charged for it), never more.
     expect(allowed).toBeGreaterThanOrEqual(3);

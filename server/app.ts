@@ -541,10 +541,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const rateLimit = opts.rateLimit ?? DEFAULT_RATE_LIMIT;
   if (rateLimit > 0) {
-    rateLimiter(app, rateLimit, (reply, retryAfter) => {
-      reply.header('retry-after', String(retryAfter));
-      return sendError(reply, 429, 'too many requests');
-    });
+    rateLimiter(
+      app,
+      rateLimit,
+      (reply, retryAfter) => {
+        reply.header('retry-after', String(retryAfter));
+        return sendError(reply, 429, 'too many requests');
+      },
+      // A file's time from handler to send is mostly waiting for the disk while the app's other
+      // files are sent: charged by it, one start of the app (60 files at once) spent a minute's allowance.
+      (request) => request.url.startsWith('/admin/'),
+    );
   }
 
   await app.register(fastifyCompress, { global: true, threshold: compressThreshold, brotliOptions });

@@ -30,6 +30,8 @@ export function rateLimiter(
   app: FastifyInstance,
   perMinute: number,
   refuse: (reply: FastifyReply, retryAfterSeconds: number) => FastifyReply,
+  /** Requests charged for their handler's time; the others cost one unit each. */
+  chargesWork: (request: FastifyRequest) => boolean = () => true,
 ): void {
   const windows = new Map<string, Window>();
   const charged = new WeakMap<FastifyRequest, { window: Window; started: number }>();
@@ -51,7 +53,7 @@ export function rateLimiter(
     }
     if (w.spent >= perMinute) return refuse(reply, Math.ceil((w.start + windowMs - now) / 1000));
     w.spent++;
-    charged.set(request, { window: w, started: 0 });
+    if (chargesWork(request)) charged.set(request, { window: w, started: 0 });
   });
   // Only the handler's own work counts, not the wait for its turn or for a slow reader.
   app.addHook('preHandler', async (request) => {
