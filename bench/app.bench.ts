@@ -739,6 +739,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       const { page, cdp } = await phonePage(context, null);
       await page.goto('/');
       await page.locator(ready).first().waitFor();
+      // Idle means after the start: the later tabs and screens fetched, their lists loaded.
+      await page.waitForLoadState('networkidle');
       await idle(page, 2500);
       await cdp.send('Performance.enable');
       await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.countFrames());
@@ -750,7 +752,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       await context.close();
       return ((s1 - s0) * 1000) / Math.max(1, f1 - f0);
     };
-    const [idleOurs, idleBase] = await interleave(3, [idleArm(server.base, '.main-page .nav-bar'), idleArm(empty.base, '#root > *')]);
+    const [idleOurs, idleBase] = await interleave(3, [idleArm(server.base, '.main-page .featured-card'), idleArm(empty.base, '#root > *')]);
     ctx.log(`idle script per frame: ours ${idleOurs.map((t) => t.toFixed(2)).join(' ')} ms, empty ${idleBase.map((t) => t.toFixed(2)).join(' ')} ms`);
     const idleMs = median(idleOurs);
     const idleRow = atMostRatio('idle main page, background running: script time per frame', 'ms', idleMs, median(idleBase), Number.POSITIVE_INFINITY, 'baseline: an empty React page');

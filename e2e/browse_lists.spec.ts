@@ -427,7 +427,11 @@ test.describe('favourites page', () => {
 });
 
 test.describe('home decorations', () => {
-  const particles = (page: Page) => homeTab(page).locator('canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+  // Where the dots are drawn: the computed transforms follow their Web Animations.
+  const particles = (page: Page) =>
+    homeTab(page)
+      .locator('.home-particles')
+      .evaluate((el) => [...el.querySelectorAll('.home-particle')].map((d) => getComputedStyle(d).transform).join(' '));
   // The computed transform, which follows the ring's Web Animation.
   const ring = (page: Page) => homeTab(page).locator('.featured-ring').evaluate((el) => getComputedStyle(el).transform);
 
@@ -452,19 +456,22 @@ test.describe('home decorations', () => {
   test('the ring’s colour runs from the first accent to the second', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');
-    const outer = homeTab(page).locator('.featured-ring-outer');
+    const [first, second] = [0, 1].map((i) => homeTab(page).locator('.featured-ring-outer').nth(i));
     await expect(homeTab(page).locator('.featured-card')).toBeVisible();
-    const colourAt = (ms: number) =>
-      outer.evaluate((el, at) => {
+    // #B71C1C and #E65100 at 4 %; the second fades in over the first through the 12 s run
+    expect(await first.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgba(183, 28, 28, 0.04)');
+    expect(await second.evaluate((el) => getComputedStyle(el).borderTopColor)).toMatch(/^rgba\(230, 8[01], 0, 0\.04\)$/);
+    const opacityAt = (ms: number) =>
+      second.evaluate((el, at) => {
         for (const a of el.getAnimations()) {
           a.pause();
           a.currentTime = at;
         }
-        return getComputedStyle(el).borderTopColor;
+        return Number(getComputedStyle(el).opacity);
       }, ms);
-    // #B71C1C and #E65100 at 4 %, one end of the 12 s run each
-    expect(await colourAt(0)).toBe('rgba(183, 28, 28, 0.04)');
-    expect(await colourAt(11_999)).toMatch(/^rgba\(230, 8[01], 0, 0\.04\)$/);
+    expect(await opacityAt(0)).toBe(0);
+    expect(await opacityAt(6000)).toBeCloseTo(0.5, 2);
+    expect(await opacityAt(11_999)).toBeCloseTo(1, 3);
   });
 
   test('under reduced motion the particles and the ring stand still', async ({ page }) => {

@@ -1,17 +1,16 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HomePage } from '../pages/home_page';
 import { platform } from '../platform';
 import { useScheme } from '../theme/theme_context';
-import { CanvasPainter, type Paint } from '../ui/canvas_painter';
 import { Icon, type IconData } from '../ui/icon';
 import { icons } from '../ui/icons';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
 import { TabActiveContext, useScreenShown } from '../ui/screen_visibility';
-import { quantised, useAnimationController } from '../ui/use_animation_controller';
+import { reducedMotion } from '../ui/reduced_motion';
 import { loadAgreementDialog, needsConsent } from './consent_check';
 import { refreshApp } from './app_root';
-import { BackgroundGlowPainter } from './background_glow_painter';
+import { GLOW_RUN_MS, GLOWS, glowBackground, glowKeyframes } from './background_glows';
 import './main_page.css';
 import { pushPage } from './navigation';
 import { whenIdle } from '../ui/when_idle';
@@ -220,29 +219,53 @@ export function MainPage() {
 }
 
 /**
- * Steps of the glow animation per direction: a step moves the larger glow's edge by under a
- * pixel of a glow that fades to nothing there, so a repaint per step looks the same as one per
- * frame and most frames draw nothing.
+ * The glows behind every tab, breathing on the browser's compositor: nothing of theirs runs on
+ * the main thread per frame. Their breath depends on the width, so it is made again on a resize.
  */
-const GLOW_STEPS = 60;
-
-/** The glows behind every tab; only this canvas repaints per tick. */
 function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) {
   const shown = useScreenShown();
-  const glowAnimation = useAnimationController(4000, 'reverse', { active: shown, steps: GLOW_STEPS });
-  const last = useRef<BackgroundGlowPainter | null>(null);
-  const paint = useRef<Paint>(() => {});
-  paint.current = (ctx, w, h) => {
-    const painter = new BackgroundGlowPainter(quantised(glowAnimation.value, GLOW_STEPS), dark, primary);
-    painter.paint(ctx, w, h);
-    last.current = painter;
-  };
-  const subscribe = useCallback(
-    (repaint: () => void) =>
-      glowAnimation.listen((v) => {
-        if (!last.current?.paints(quantised(v, GLOW_STEPS), dark, primary)) repaint();
-      }),
-    [glowAnimation, dark, primary],
+  const layer = useRef<HTMLDivElement>(null);
+  const clock = useRef(0);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    // The observer's first report comes after the frame's own layout, so reading it forces none.
+    const ro = new ResizeObserver((entries) => setWidth(entries[entries.length - 1].contentRect.width));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const glows = layer.current?.children;
+    if (!glows || !width) return;
+    const timing: KeyframeAnimationOptions = { duration: GLOW_RUN_MS, iterations: Number.POSITIVE_INFINITY, easing: 'linear' };
+    const list = GLOWS.map((glow, i) => (glows[i] as HTMLElement).animate(glowKeyframes(glow, width), timing));
+    const run = shown && !reducedMotion();
+    for (const a of list) {
+      a.currentTime = clock.current;
+      if (!run) a.pause();
+    }
+    return () => {
+      clock.current = Number(list[0].currentTime ?? 0);
+      for (const a of list) a.cancel();
+    };
+  }, [width, shown]);
+  return (
+    <div ref={layer} className="main-glows">
+      {GLOWS.map((glow) => (
+        <div
+          key={glow.x}
+          className="main-glow"
+          style={{
+            left: `${glow.x * 100}%`,
+            top: `${glow.y * 100}%`,
+            width: `${glow.r * 200}%`,
+            // Percentages of margins are of the width, which centres the box on (x, y).
+            margin: `${-glow.r * 100}%`,
+            background: glowBackground(glow, dark, primary),
+          }}
+        />
+      ))}
+    </div>
   );
-  return <CanvasPainter paint={paint} subscribe={subscribe} maxPixelRatio={1} />;
 }

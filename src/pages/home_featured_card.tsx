@@ -50,10 +50,8 @@ export function FeaturedCard({
     const timing: KeyframeAnimationOptions = { duration: RING_MS, iterations: Number.POSITIVE_INFINITY, direction: 'alternate', easing: 'linear' };
     const list = [
       el.animate([{ transform: ringTransform(0) }, { transform: ringTransform(1) }], timing),
-      outer.animate(
-        [{ borderColor: `rgba(${mixRgb(palette.primary, palette.accent, 0)}, 0.04)` }, { borderColor: `rgba(${mixRgb(palette.primary, palette.accent, 1)}, 0.04)` }],
-        timing,
-      ),
+      // The colour runs from the first accent to the second as the second fades in over it.
+      outer.animate([{ opacity: 0 }, { opacity: 1 }], timing),
     ];
     // Endless decorations stand still while hidden or under reduced motion.
     const run = active && !reducedMotion();
@@ -65,12 +63,13 @@ export function FeaturedCard({
       ring.time = Number(list[0].currentTime ?? 0);
       for (const a of list) a.cancel();
     };
-  }, [ring, active, palette.primary, palette.accent]);
+  }, [ring, active]);
 
   return (
     <section className={`featured-card ${dark ? 'featured-card-dark' : ''}`} aria-label="推荐法典">
       <div ref={ringRef} className="featured-ring" style={{ opacity: dark ? 0.4 : 0.7 }} aria-hidden="true">
-        <div ref={outerRef} className="featured-ring-outer" />
+        <div className="featured-ring-outer" style={{ borderColor: `rgba(${mixRgb(palette.primary, palette.accent, 0)}, 0.04)` }} />
+        <div ref={outerRef} className="featured-ring-outer" style={{ borderColor: `rgba(${mixRgb(palette.primary, palette.accent, 1)}, 0.04)` }} />
         <div className="featured-ring-inner" style={{ borderColor: `${palette.primary}14` }} />
       </div>
       <div className="featured-top">

@@ -1,17 +1,17 @@
 import type { RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useScheme } from '../theme/theme_context';
-import { CanvasPainter, type Paint } from '../ui/canvas_painter';
 import { CrossFade } from '../ui/cross_fade';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
-import { type AnimationController, quantised, useAnimationController } from '../ui/use_animation_controller';
+import { useAnimationController } from '../ui/use_animation_controller';
+import { reducedMotion } from '../ui/reduced_motion';
 import { afterNextFrame } from '../ui/when_idle';
 import './browse.css';
 import { type BrowsePalette, browsePalette } from './browse_palette';
 import type { RingClock } from './home_featured_card';
 import './home_page.css';
-import { HomeParticlePainter, Particle } from './home_particle_painter';
+import { PARTICLE_RUN_MS, Particle, particleLook } from './home_particles';
 import { useHomeLaws } from './use_home_laws';
 
 type ListModule = typeof import('./home_list');
@@ -49,7 +49,6 @@ export function HomePage() {
   const [list, setList] = useState<ListModule | null>(() => listModule);
   const waiting = loading || !list;
   const skeletonAnimation = useAnimationController(1000, 'restart', { active: shown && waiting });
-  const particleAnimation = useAnimationController(8000, 'restart', { active: shown, steps: PARTICLE_STEPS });
 
   useEffect(() => {
     if (list) return;
@@ -77,7 +76,7 @@ export function HomePage() {
 
   return (
     <div className="browse-screen home-page">
-      <ParticleLayer particles={particles} controller={particleAnimation} dark={dark} palette={palette} />
+      <ParticleLayer particles={particles} active={shown} dark={dark} palette={palette} />
       <CrossFade viewKey={waiting ? 'skeleton' : `content-${generation}`} durationMs={400}>
         {waiting ? (
           <ShimmerProvider controller={skeletonAnimation} dark={dark}>
@@ -100,40 +99,66 @@ export function HomePage() {
 }
 
 /**
- * Steps of the particle animation per 8 s run: a dot drifts at most 0.15 of the height in a run,
- * half a pixel or so per step, so it repaints every few frames instead of on each one.
+ * The drifting dots behind the home page, animated by the browser's compositor: nothing of
+ * theirs runs on the main thread per frame. The run's place is kept across theme changes and
+ * pauses, as the dots stand still while the tab is hidden.
  */
-const PARTICLE_STEPS = 200;
-
-function ParticleLayer({
-  particles,
-  controller,
-  dark,
-  palette,
-}: {
-  particles: Particle[];
-  controller: AnimationController;
-  dark: boolean;
-  palette: BrowsePalette;
-}) {
-  const last = useRef<HomeParticlePainter | null>(null);
-  const paint = useRef<Paint>(() => {});
-  paint.current = (ctx, w, h) => {
-    const painter = new HomeParticlePainter(particles, quantised(controller.value, PARTICLE_STEPS), dark, palette.primary, palette.accent);
-    painter.paint(ctx, w, h);
-    last.current = painter;
-  };
-  const subscribe = useCallback(
-    (repaint: () => void) => {
-      // A theme change repaints at once, even while the animation stands still.
-      if (last.current && last.current.dark !== dark) repaint();
-      return controller.listen((t) => {
-        if (!last.current?.paints(quantised(t, PARTICLE_STEPS), dark)) repaint();
-      });
-    },
-    [controller, dark],
+function ParticleLayer({ particles, active, dark, palette }: { particles: Particle[]; active: boolean; dark: boolean; palette: BrowsePalette }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const clock = useRef(0);
+  const height = useSurfaceHeight(layer);
+  const looks = useMemo(
+    () => particles.map((p, i) => particleLook(p, i, dark, palette.primary, palette.accent, height)),
+    [particles, dark, palette.primary, palette.accent, height],
   );
-  return <CanvasPainter paint={paint} subscribe={subscribe} />;
+  useLayoutEffect(() => {
+    const dots = layer.current?.children;
+    if (!dots || !height) return;
+    const timing: KeyframeAnimationOptions = { duration: PARTICLE_RUN_MS, iterations: Number.POSITIVE_INFINITY, easing: 'linear' };
+    const list = looks.map((look, i) => (dots[i] as HTMLElement).animate(look.keyframes, timing));
+    const run = active && !reducedMotion();
+    for (const a of list) {
+      a.currentTime = clock.current;
+      if (!run) a.pause();
+    }
+    return () => {
+      clock.current = Number(list[0]?.currentTime ?? 0);
+      for (const a of list) a.cancel();
+    };
+  }, [looks, active, height]);
+  return (
+    <div ref={layer} className="home-particles" aria-hidden="true">
+      {looks.map((look, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is made once and never reordered
+          key={i}
+          className="home-particle"
+          style={{
+            left: `${look.x * 100}%`,
+            width: 2 * look.radius,
+            height: 2 * look.radius,
+            margin: -look.radius,
+            background: look.color,
+            // Until the surface is measured: the dot's place at the start of the run.
+            transform: height ? undefined : 'scale(0)',
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The element's height, from a resize observer (whose first report forces no extra layout). */
+function useSurfaceHeight(ref: React.RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ro = new ResizeObserver((entries) => setHeight(entries[entries.length - 1].contentRect.height));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return height;
 }
 
 function HomeSkeleton() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Particle, HomeParticlePainter, particleDots } from './home_particle_painter';
+import { Particle, particleLook } from './home_particles';
 
 const RED = '#b71c1c';
 const ORANGE = '#e65100';
@@ -20,53 +20,63 @@ describe('Particle', () => {
   });
 });
 
-describe('particleDots', () => {
+/** The numbers in a keyframe's property, e.g. [5, 1.15] of 'translateX(5px) scale(1.15)'. */
+const numbers = (v: unknown) => [...String(v).matchAll(/-?\d+(\.\d+)?/g)].map((m) => Number(m[0]));
+
+/** What the browser shows at t: straight lines between keyframes, the later of two at one offset. */
+function at(frames: Keyframe[], prop: 'transform' | 'opacity', t: number): number[] {
+  let i = frames.findIndex((f, j) => j > 0 && (f.offset as number) > t);
+  if (i < 0) i = frames.length - 1;
+  const a = frames[i - 1];
+  const b = frames[i];
+  const span = (b.offset as number) - (a.offset as number);
+  const k = span > 0 ? (t - (a.offset as number)) / span : 1;
+  const [va, vb] = [numbers(a[prop]), numbers(b[prop])];
+  return va.map((x, j) => x + (vb[j] - x) * k);
+}
+
+describe('particleLook', () => {
   const still = (y: number, speed: number) => Particle.of({ x: 0.5, y, radius: 2, speed, phase: 0 });
 
   it.each([
-    // y, speed, t, expected Y as a fraction of the height
+    // y, speed, t, expected height as a fraction of the surface
     [0.05, 1, 0.5, 0.975],
     [0.5, 1, 0, 0.5],
     [0.5, 0.3, 1, 0.5 - 0.045],
     [0.1, 1, 1, 0.95],
-  ])('a particle at y=%f with speed %f at t=%f is drawn at %f of the height', (y, speed, t, expected) => {
-    const [dot] = particleDots([still(y, speed)], t, false, RED, ORANGE, 400, 1000);
-    expect(dot.y).toBeCloseTo(expected * 1000, 6);
+    [0.1, 1, 0.6, 0.01],
+    [0, 0.5, 0.5, 1 - 0.0375],
+    [0.15, 1, 1, 0],
+    [0.15, 0.5, 0.99, 0.15 - 0.0743],
+  ])('a particle at y=%f with speed %f at t=%f is at %f of the height', (y, speed, t, expected) => {
+    const { keyframes } = particleLook(still(y, speed), 0, false, RED, ORANGE, 1000);
+    expect(at(keyframes, 'transform', t)[1]).toBeCloseTo(expected * 1000, 1);
   });
 
-  it('sways by 5 px and pulses the radius by 15 % with the phase', () => {
+  it('sways by 5 px and pulses the radius by 15 % with the phase, close to the sine all through the run', () => {
     const p = Particle.of({ x: 0.25, y: 0.5, radius: 2, speed: 1, phase: Math.PI / 2 });
-    const [dot] = particleDots([p], 0, true, RED, ORANGE, 400, 800);
-    expect(dot.x).toBeCloseTo(105, 6);
-    expect(dot.r).toBeCloseTo(2.3, 6);
+    const { keyframes: dot } = particleLook(p, 2, true, RED, ORANGE, 800);
+    for (let t = 0; t <= 1; t += 0.01) {
+      const s = Math.sin(2 * Math.PI * t + p.phase);
+      const [sway, , scale] = at(dot, 'transform', t);
+      expect(Math.abs(sway - 5 * s)).toBeLessThan(0.05);
+      expect(Math.abs(scale - (1 + 0.15 * s))).toBeLessThan(0.002);
+      expect(Math.abs(at(dot, 'opacity', t)[0] - 0.08 * (1 + 0.3 * s))).toBeLessThan(0.001);
+    }
   });
 
   it.each([
-    // dark, index → colour, alpha (s = 0, so f = 1.2)
-    [false, 0, RED, Math.round(0.06 * 0.8 * 1.2 * 255)],
-    [false, 1, ORANGE, Math.round(0.06 * 0.7 * 1.2 * 255)],
-    [false, 2, '#000000', Math.round(0.06 * 255)],
-    [false, 3, '#000000', Math.round(0.06 * 255)],
-    [true, 0, RED, Math.round(0.08 * 0.8 * 1.2 * 255)],
-    [true, 2, '#ffffff', Math.round(0.08 * 255)],
-    [true, 4, RED, Math.round(0.08 * 0.8 * 1.2 * 255)],
-  ])('dark=%s particle %i is %s at alpha %i', (dark, index, color, alpha) => {
-    const ps = Array.from({ length: 5 }, () => still(0.5, 1));
-    const dot = particleDots(ps, 0, dark, RED, ORANGE, 100, 100)[index];
-    expect(dot.color).toBe(color);
-    expect(dot.alpha).toBe(alpha);
-  });
-});
-
-describe('HomeParticlePainter.paints', () => {
-  const ps = [new Particle()];
-  const base = new HomeParticlePainter(ps, 0.3, false, RED, ORANGE);
-  it.each([
-    ['a new value', new HomeParticlePainter(ps, 0.31, false, RED, ORANGE), true],
-    ['the other theme', new HomeParticlePainter(ps, 0.3, true, RED, ORANGE), true],
-    ['other accents only', new HomeParticlePainter(ps, 0.3, false, ORANGE, RED), false],
-    ['another particle list only', new HomeParticlePainter([new Particle()], 0.3, false, RED, ORANGE), false],
-  ])('%s → repaint %s', (_, next, repaint) => {
-    expect(base.paints(next.t, next.dark)).toBe(!repaint);
+    // dark, index → colour, opacity at s = 0 (f = 1.2)
+    [false, 0, RED, 0.06 * 0.8 * 1.2],
+    [false, 1, ORANGE, 0.06 * 0.7 * 1.2],
+    [false, 2, '#000000', 0.06],
+    [false, 3, '#000000', 0.06],
+    [true, 0, RED, 0.08 * 0.8 * 1.2],
+    [true, 2, '#ffffff', 0.08],
+    [true, 4, RED, 0.08 * 0.8 * 1.2],
+  ])('dark=%s particle %i is %s at opacity %f', (dark, index, color, opacity) => {
+    const look = particleLook(still(0.5, 1), index, dark, RED, ORANGE, 100);
+    expect(look.color).toBe(color);
+    expect(look.keyframes[0].opacity).toBeCloseTo(opacity, 4);
   });
 });
