@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AnimationController, quantised, type Repeat, useAnimationController } from './use_animation_controller';
+import { type AnimationController, type Repeat, useAnimationController } from './use_animation_controller';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -44,13 +44,12 @@ interface Setup {
   durationMs: number;
   repeat: Repeat;
   active: boolean;
-  steps?: number;
 }
 
 let mounted: AnimationController[] = [];
 
 function One({ setup, i }: { setup: Setup; i: number }) {
-  mounted[i] = useAnimationController(setup.durationMs, setup.repeat, { active: setup.active, steps: setup.steps });
+  mounted[i] = useAnimationController(setup.durationMs, setup.repeat, { active: setup.active });
   return null;
 }
 
@@ -121,43 +120,4 @@ describe('controllers on one frame loop', () => {
     rerender([{ durationMs: 1000, repeat: 'reverse', active: false }]);
     expect(callbacks.size).toBe(0);
   });
-});
-
-describe.each(['restart', 'reverse'] as const)('a controller that sleeps between steps (%s)', (repeat) => {
-  it('shows every step a controller ticking on every frame shows, on the same frame, from far fewer frames', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const steps = 20;
-    const { controllers } = mount([
-      { durationMs: 1000, repeat, active: true },
-      { durationMs: 1000, repeat, active: true, steps },
-    ]);
-    const seen: string[][] = [[], []];
-    const ticks = [0, 0];
-    controllers.forEach((c, k) => {
-      c.listen((v) => {
-        ticks[k]++;
-        const q = quantised(v, steps);
-        if (seen[k].at(-1)?.endsWith(`:${q}`) !== true) seen[k].push(`${now}:${q}`);
-      });
-    });
-    // 2.5 rounds of 16 ms frames, timers running between them.
-    for (let t = 0; t < 2500; t += 16) {
-      vi.advanceTimersByTime(16);
-      frame(16);
-    }
-    vi.useRealTimers();
-    expect(seen[1]).toEqual(seen[0]);
-    expect(seen[0].length).toBeGreaterThan(2.5 * steps);
-    expect(ticks[1]).toBeLessThan(ticks[0] / 2);
-  });
-});
-
-it.each([
-  [0, 60, 0],
-  [1, 60, 1],
-  [0.5, 60, 0.5],
-  [0.2049, 60, 12 / 60],
-  [0.2051, 200, 41 / 200],
-])('quantised(%f, %i) is %f', (v, steps, q) => {
-  expect(quantised(v, steps)).toBeCloseTo(q, 12);
 });

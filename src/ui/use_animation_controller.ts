@@ -22,22 +22,10 @@ export interface AnimationController {
 export function useAnimationController(
   durationMs: number,
   repeat: Repeat,
-  {
-    autostart = true,
-    active = true,
-    steps = 0,
-  }: {
-    autostart?: boolean;
-    active?: boolean;
-    /**
-     * For listeners that only use `quantised(value, steps)`: the controller sleeps between the
-     * frames where that changes instead of ticking on every frame.
-     */
-    steps?: number;
-  } = {},
+  { autostart = true, active = true }: { autostart?: boolean; active?: boolean } = {},
 ): AnimationController {
   const ref = useRef<ControllerImpl | null>(null);
-  ref.current ??= new ControllerImpl(durationMs, repeat, steps);
+  ref.current ??= new ControllerImpl(durationMs, repeat);
   const c = ref.current;
   useEffect(() => {
     c.setActive(active);
@@ -84,13 +72,10 @@ class ControllerImpl implements AnimationController {
   private elapsed = 0;
   private last = 0;
   private disposed = false;
-  /** While sleeping until the next step (see `steps`): its timer. */
-  private wake = 0;
 
   constructor(
     private duration: number,
     private repeat: Repeat,
-    private steps = 0,
   ) {
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
   }
@@ -136,28 +121,8 @@ class ControllerImpl implements AnimationController {
       frameLoop.add(this);
     } else if (!shouldRun && this.scheduled) {
       this.scheduled = false;
-      clearTimeout(this.wake);
-      this.wake = 0;
       frameLoop.delete(this);
     }
-  }
-
-  /** Leaves the frame loop until shortly before `quantised(value, steps)` next changes. */
-  private sleepToNextStep() {
-    if (this.steps <= 0 || this.repeat === 'once' || !this.running || !this.scheduled) return;
-    const stepMs = this.duration / this.steps;
-    // The rounded step changes where the phase crosses a half step (also on the way back).
-    let next = (Math.floor(this.elapsed / stepMs - 0.5) + 1.5) * stepMs;
-    // A restart jumps from the last step to 0 at the end of each round.
-    if (this.repeat === 'restart') next = Math.min(next, (Math.floor(this.elapsed / this.duration) + 1) * this.duration);
-    // Woken a few ms early, so the frame that shows the new step is not missed.
-    const wait = next - this.elapsed - 8;
-    if (wait < 12) return;
-    frameLoop.delete(this);
-    this.wake = window.setTimeout(() => {
-      this.wake = 0;
-      if (this.scheduled) frameLoop.add(this);
-    }, wait);
   }
 
   /** Called by the shared frame loop with the frame's time stamp. */
@@ -181,18 +146,9 @@ class ControllerImpl implements AnimationController {
     }
     this.emit();
     if (!this.running) this.schedule();
-    else this.sleepToNextStep();
   }
 
   private emit() {
     for (const fn of this.listeners) fn(this.value);
   }
-}
-
-/**
- * `value` rounded to one of `steps` + 1 even steps from 0 to 1, for painters whose picture
- * changes by less than a pixel between frames: they repaint when the step changes.
- */
-export function quantised(value: number, steps: number): number {
-  return Math.round(value * steps) / steps;
 }
