@@ -89,20 +89,33 @@ const probeSource = `
     const hit = document.querySelector('.reader .reader-hit');
     return hit && hit.textContent === d.arg ? hit : null;
   };
-  // Polls once per frame; when the condition holds, forces layout and waits for that frame to end.
+  // Watches the document for the condition (no per-frame polling: a probe asking for every frame
+  // would make the page render frames it otherwise would not, and starve its other tasks); once it
+  // holds, forces layout in the next frame and waits for that frame to end.
   const whenDone = (d, t0, resolve) => {
-    const poll = () => {
-      const el = found(d);
-      if (!el) {
-        requestAnimationFrame(poll);
-        return;
-      }
-      el.getBoundingClientRect();
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
+    const finish = (el) => {
+      requestAnimationFrame(() => {
+        el.getBoundingClientRect();
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port2.postMessage(0);
+      });
     };
-    requestAnimationFrame(poll);
+    const now = found(d);
+    if (now) {
+      finish(now);
+      return;
+    }
+    const check = () => {
+      const el = found(d);
+      if (!el) return;
+      mo.disconnect();
+      document.removeEventListener('readystatechange', check);
+      finish(el);
+    };
+    const mo = new MutationObserver(check);
+    mo.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    document.addEventListener('readystatechange', check);
   };
   const bootDone = window.__benchBootDone || null;
   const probe = {
