@@ -1,39 +1,35 @@
-import type { RefObject } from 'react';
+import { memo, type RefObject, useRef } from 'react';
 import { goBack } from '../../app/navigation';
 import { Icon } from '../../ui/icon';
 import { readerIcons } from './reader_icons';
+import { type FavouriteLaw, useFavouriteToggle } from './use_favourite_toggle';
 import { alpha, type ReaderPalette } from './reader_palette';
 
 /** The reader's top bar: back, the title once scrolled, search, jump to an article and catalog (if any), bookmark. */
 export function ReaderBar({
   barRef,
-  bookmarkRef,
+  law,
   title,
   palette,
   titleShown,
   hasCatalog,
   hasArticles,
-  isCollected,
   onSearch,
   onJump,
   onCatalog,
-  onToggleFavourite,
 }: {
   barRef: RefObject<HTMLElement | null>;
-  bookmarkRef: RefObject<HTMLSpanElement | null>;
+  law: FavouriteLaw;
   title: string;
   palette: ReaderPalette;
   titleShown: boolean;
   hasCatalog: boolean;
   hasArticles: boolean;
-  isCollected: boolean;
   onSearch: () => void;
   onJump: () => void;
   onCatalog: () => void;
-  onToggleFavourite: () => void;
 }) {
   const { accent } = palette;
-  const favouriteLabel = isCollected ? '移出书斋' : '收入书斋';
   return (
     <header ref={barRef} className="reader-bar" style={{ background: palette.background }}>
       <span
@@ -66,23 +62,22 @@ export function ReaderBar({
           <Icon icon={readerIcons.toc} size={22} />
         </button>
       )}
-      <button
-        type="button"
-        className="reader-icon-button"
-        title={favouriteLabel}
-        aria-label={favouriteLabel}
-        aria-pressed={isCollected}
-        onClick={onToggleFavourite}
-      >
-        <span ref={bookmarkRef} className="reader-bookmark">
-          <Icon
-            icon={isCollected ? readerIcons.bookmark : readerIcons.bookmarkOutlined}
-            size={20}
-            color={isCollected ? accent : undefined}
-          />
-        </span>
-      </button>
+      <BookmarkButton law={law} accent={accent} />
       <span style={{ width: 8, flex: 'none' }} />
     </header>
   );
 }
+
+/** The bookmark: keeps or lets go of the law; its state lives here, so a change renders only it. */
+const BookmarkButton = memo(function BookmarkButton({ law, accent }: { law: FavouriteLaw; accent: string }) {
+  const bookmarkRef = useRef<HTMLSpanElement>(null);
+  const { isCollected, toggle } = useFavouriteToggle(law, bookmarkRef);
+  const label = isCollected ? '移出书斋' : '收入书斋';
+  return (
+    <button type="button" className="reader-icon-button" title={label} aria-label={label} aria-pressed={isCollected} onClick={toggle}>
+      <span ref={bookmarkRef} className="reader-bookmark">
+        <Icon icon={isCollected ? readerIcons.bookmark : readerIcons.bookmarkOutlined} size={20} color={isCollected ? accent : undefined} />
+      </span>
+    </button>
+  );
+});

@@ -31,7 +31,6 @@ import { RelatedLaws } from './related_laws';
 import { showReaderToast } from './reader_toast';
 import { SearchDialog } from './search_dialog';
 import { useCitedArticle } from './use_cited_article';
-import { useFavouriteToggle } from './use_favourite_toggle';
 import { useKeywordSearch } from './use_keyword_search';
 import { useLawFacts } from './use_law_facts';
 import { usePageShield } from './use_page_shield';
@@ -75,7 +74,6 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const scrollRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLElement>(null);
   const columnRef = useRef<HTMLDivElement>(null);
-  const bookmarkRef = useRef<HTMLSpanElement>(null);
 
   // Landing on an article: its heading is the keyword, and the match opening its card is current.
   const landing = useRef(-1);
@@ -91,7 +89,8 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const resolve = useMemo(() => citedLawResolver(title, content), [title, content]);
   const [searchOpen, setSearchOpen] = useState(false);
   const [jumpOpen, setJumpOpen] = useState(false);
-  const favourite = useFavouriteToggle({ title, type, content, createdAt }, bookmarkRef);
+  // The bookmark keeps its own state, so a change renders the button alone, not the page.
+  const favouriteLaw = useMemo(() => ({ title, type, content, createdAt }), [title, type, content, createdAt]);
   const fontSize = useSavedFontSize();
   const sheets = useReaderSheets();
   const { titleShown, onScroll } = useScrollTitle(scrollRef);
@@ -229,17 +228,15 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
         <div className="reader-fade">
           <ReaderBar
             barRef={barRef}
-            bookmarkRef={bookmarkRef}
             title={title}
             palette={palette}
             titleShown={titleShown}
             hasCatalog={catalog.length > 0}
             hasArticles={cards.size > 0}
-            isCollected={favourite.isCollected}
+            law={favouriteLaw}
             onSearch={() => setSearchOpen(true)}
             onJump={() => setJumpOpen(true)}
             onCatalog={sheets.openCatalog}
-            onToggleFavourite={favourite.toggle}
           />
           {oldVersion && <VersionBanner dark={dark} accent={accent} onLatest={() => openLawOfTitle(title)} />}
           <LawTitleBlock

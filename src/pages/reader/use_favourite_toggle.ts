@@ -47,15 +47,21 @@ export function useFavouriteToggle(
     if (busy.current) return;
     busy.current = true;
     platform().haptics.light();
-    bookmark.current?.animate(bookmarkBounce, { duration: 400, easing: 'cubic-bezier(0, 0, 0.58, 1)' });
     try {
       await firstRead.current;
       const store = platform().preferences;
       const was = collected.current;
+      let failed = false;
       try {
         if (was) await removeFavoriteByTitle(store, title);
         else await addFavorite(store, { title, type: law.type, content: law.content, createdAt: law.createdAt });
       } catch {
+        failed = true;
+      }
+      // The bounce starts with the answer, a few ms after the tap: begun before it, its frames
+      // held up the write's reply by up to 100 ms on a slow phone.
+      bookmark.current?.animate(bookmarkBounce, { duration: 400, easing: 'cubic-bezier(0, 0, 0.58, 1)' });
+      if (failed) {
         showReaderToast('书斋未能更新，请稍后再试');
         return;
       }
