@@ -673,17 +673,19 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       await page.getByRole('tab', { name: '收藏' }).tap();
       await page.waitForFunction(() => (window as unknown as { __benchList: { listed: number | null } }).__benchList.listed !== null, null, { timeout: 120_000 });
       await idle(page, 1000);
-      await traced(browser, page, `favorites-list-${n}`, () => page.reload());
-      const marks = (await (
-        await page.waitForFunction(
+      // Traced until the list is there, which is what the figure spans.
+      const marks = await traced(browser, page, `favorites-list-${n}`, async () => {
+        await page.reload();
+        const listed = await page.waitForFunction(
           () => {
             const m = (window as unknown as { __benchList: { main: number | null; listed: number | null } }).__benchList;
             return m.listed !== null && m.main !== null ? m : null;
           },
           null,
           { timeout: 120_000 },
-        )
-      ).jsonValue()) as { main: number; listed: number };
+        );
+        return (await listed.jsonValue()) as { main: number; listed: number };
+      });
       await page.getByRole('tab', { name: '收藏' }).tap();
       await idle(page, 600);
       await page.locator('.main-tab').nth(2).getByRole('button', { name: CIVIL_CODE_TITLE, exact: true }).tap();

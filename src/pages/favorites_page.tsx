@@ -54,6 +54,10 @@ export function FavoritesPage() {
 
   const mounted = useMounted();
   const recommendations = useRef<LawRecord[]>([]);
+  const builtGeneration = useRef(-1);
+  useEffect(() => {
+    if (!loading) builtGeneration.current = generation;
+  }, [loading, generation]);
   const lastLoad = useRef(0);
 
   const load = useCallback(async () => {
@@ -122,6 +126,8 @@ export function FavoritesPage() {
     load().finally(() => e.detail.complete());
   };
 
+  // The render that builds this load's list: cards added later (kept in a reader meanwhile) animate.
+  const building = !loading && builtGeneration.current !== generation;
   return (
     <div className="browse-screen favorite-page">
       <CrossFade viewKey={loading ? 'skeleton' : `list-${generation}`} durationMs={420}>
@@ -145,6 +151,7 @@ export function FavoritesPage() {
                       palette={palette}
                       index={cardIndex('favorite', i, favorites.length)}
                       favorite
+                      animated={!building || i < cardsOnOneScreen()}
                       onTap={() => openLaw(law)}
                       onDelete={() => removeFavorite(textOf(law, 'title') ?? '')}
                     />
@@ -251,6 +258,14 @@ function FavoritesEmptyState({ palette, dark }: { palette: BrowsePalette; dark: 
   );
 }
 
+/**
+ * At most this many cards (60 px and a 12 px gap each) can show on the screen when the list is
+ * built at its top: of 200 kept laws the others enter unseen, so they are built without animating.
+ */
+function cardsOnOneScreen(): number {
+  return Math.ceil(window.innerHeight / 72) + 1;
+}
+
 /** A favourite (with its delete button) or a suggestion. */
 function LawCard({
   law,
@@ -258,6 +273,7 @@ function LawCard({
   palette,
   index,
   favorite,
+  animated = true,
   onTap,
   onDelete,
 }: {
@@ -266,6 +282,7 @@ function LawCard({
   palette: BrowsePalette;
   index: number;
   favorite: boolean;
+  animated?: boolean;
   onTap: () => void;
   onDelete?: () => void;
 }) {
@@ -276,7 +293,7 @@ function LawCard({
       : { background: palette.primary, opacity: 0.5 };
   const title = textOf(law, 'title') ?? '';
   return (
-    <EntryAnimation durationMs={320 + 55 * Math.min(index, 6)} shift={20}>
+    <EntryAnimation durationMs={320 + 55 * Math.min(index, 6)} shift={20} animated={animated}>
       <div className={`law-card fav-card ion-activatable ${dark ? 'law-card-dark' : ''}`} data-kind={favorite ? 'favorite' : 'recommendation'}>
         {/* The whole card opens the law; the delete button sits above this layer. */}
         <button type="button" className="fav-open" aria-label={title} onClick={onTap} />

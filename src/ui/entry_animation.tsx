@@ -11,19 +11,22 @@ export function EntryAnimation({
   children,
   className,
   style,
+  animated = true,
 }: {
   durationMs: number;
   shift: number;
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
+  /** False for one built below the screen: it has settled long before it can be seen. */
+  animated?: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   // Read once: the animation belongs to the first build only.
-  const first = useRef({ durationMs, shift });
+  const first = useRef({ durationMs, shift, animated });
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
+    if (!el || typeof el.animate !== 'function' || !first.current.animated) return;
     const { durationMs: d, shift: s } = first.current;
     const anim = el.animate(
       [
