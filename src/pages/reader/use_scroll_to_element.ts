@@ -2,6 +2,7 @@ import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 
 import type { LawElement } from './law_parser';
 import { scrollRowIntoView } from './scroll_to_element';
 import { FIRST_ROWS } from './use_rows_in_slices';
+import { CHUNK_ROWS } from './row_chunk';
 
 /**
  * Scrolling to a row of the law by its element index. The rows are looked up once per layout
@@ -70,7 +71,6 @@ export function useScrollToElement(
   // biome-ignore lint/correctness/useExhaustiveDependencies: starts once every row is in
   useEffect(() => {
     if (shown < elements.length) return;
-    let size = 48;
     let raf = 0;
     let timer = 0;
     // After a frame is painted, so that each slice leaves the frames between free.
@@ -85,11 +85,14 @@ export function useScrollToElement(
         column.current?.setAttribute('data-laid-out-all', '');
         return;
       }
+      // A chunk at a time until the budget is spent: how long a chunk takes depends on whether
+      // the browser laid it out already (near the screen, or for a jump), so a size in rows
+      // learnt from one slice could make the next one take ten times the budget.
       const started = performance.now();
-      layOutUpTo(laidOut.current + size);
-      void column.current?.offsetHeight;
-      const spent = performance.now() - started;
-      size = Math.max(16, Math.min(600, Math.floor((size * LAYOUT_BUDGET_MS) / Math.max(spent, 1))));
+      while (laidOut.current < rows.current.size && performance.now() - started < LAYOUT_BUDGET_MS) {
+        layOutUpTo(laidOut.current + CHUNK_ROWS);
+        void column.current?.offsetHeight;
+      }
       next();
     };
     next();
