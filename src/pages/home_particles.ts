@@ -66,6 +66,8 @@ export function particleOpacity(index: number, s: number, dark: boolean): number
 /** The dot's look and keyframes on a surface `height` px high. */
 export function particleLook(p: Particle, index: number, dark: boolean, first: string, second: string, height: number): ParticleLook {
   const color = index % 4 === 0 ? first : index % 4 === 1 ? second : dark ? '#ffffff' : '#000000';
+  // Not measured yet (the first frame): no keyframes to make.
+  if (height <= 0) return { x: p.x, color, radius: p.radius, keyframes: [] };
   const frame = (t: number, y: number): Keyframe => {
     const s = Math.sin(2 * Math.PI * t + p.phase);
     return {
