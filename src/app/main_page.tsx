@@ -7,7 +7,7 @@ import { Icon, type IconData } from '../ui/icon';
 import { icons } from '../ui/icons';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
 import { TabActiveContext, useScreenShown } from '../ui/screen_visibility';
-import { reducedMotion } from '../ui/reduced_motion';
+import { type DecorationClock, runDecoration, useBoxSize } from '../ui/endless_decoration';
 import { loadAgreementDialog, needsConsent } from './consent_check';
 import { refreshApp } from './app_root';
 import { GLOW_RUN_MS, GLOWS, glowBackground, glowKeyframes } from './background_glows';
@@ -225,30 +225,18 @@ export function MainPage() {
 function BackgroundLayer({ dark, primary }: { dark: boolean; primary: string }) {
   const shown = useScreenShown();
   const layer = useRef<HTMLDivElement>(null);
-  const clock = useRef(0);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    // The observer's first report comes after the frame's own layout, so reading it forces none.
-    const ro = new ResizeObserver((entries) => setWidth(entries[entries.length - 1].contentRect.width));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const clock = useRef<DecorationClock>({ time: 0 });
+  // Only the width: the glows' breath is sized by it, and a height change needs no new keyframes.
+  const { width } = useBoxSize(layer);
   useLayoutEffect(() => {
     const glows = layer.current?.children;
     if (!glows || !width) return;
     const timing: KeyframeAnimationOptions = { duration: GLOW_RUN_MS, iterations: Number.POSITIVE_INFINITY, easing: 'linear' };
-    const list = GLOWS.map((glow, i) => (glows[i] as HTMLElement).animate(glowKeyframes(glow, width), timing));
-    const run = shown && !reducedMotion();
-    for (const a of list) {
-      a.currentTime = clock.current;
-      if (!run) a.pause();
-    }
-    return () => {
-      clock.current = Number(list[0].currentTime ?? 0);
-      for (const a of list) a.cancel();
-    };
+    return runDecoration(
+      GLOWS.map((glow, i) => (glows[i] as HTMLElement).animate(glowKeyframes(glow, width), timing)),
+      clock.current,
+      shown,
+    );
   }, [width, shown]);
   return (
     <div ref={layer} className="main-glows">

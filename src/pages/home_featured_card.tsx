@@ -6,15 +6,13 @@ import type { LawRecord } from '../services/law_service';
 import { Icon, iconData } from '../ui/icon';
 import { type BrowsePalette, mixRgb } from './browse_palette';
 import { textOf } from './record_fields';
-import { reducedMotion } from '../ui/reduced_motion';
+import { type DecorationClock, runDecoration } from '../ui/endless_decoration';
 
 const shieldIcon = iconData(shield);
 const bookIcon = iconData(menuBook);
 
 /** Where the featured ring's 12 s run stands, kept by the home page while cards come and go. */
-export interface RingClock {
-  time: number;
-}
+export type RingClock = DecorationClock;
 
 const RING_MS = 12000;
 
@@ -53,16 +51,7 @@ export function FeaturedCard({
       // The colour runs from the first accent to the second as the second fades in over it.
       outer.animate([{ opacity: 0 }, { opacity: 1 }], timing),
     ];
-    // Endless decorations stand still while hidden or under reduced motion.
-    const run = active && !reducedMotion();
-    for (const a of list) {
-      a.currentTime = ring.time;
-      if (!run) a.pause();
-    }
-    return () => {
-      ring.time = Number(list[0].currentTime ?? 0);
-      for (const a of list) a.cancel();
-    };
+    return runDecoration(list, ring, active);
   }, [ring, active]);
 
   return (

@@ -5,7 +5,7 @@ import { CrossFade } from '../ui/cross_fade';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
 import { useAnimationController } from '../ui/use_animation_controller';
-import { reducedMotion } from '../ui/reduced_motion';
+import { type DecorationClock, runDecoration, useBoxSize } from '../ui/endless_decoration';
 import { afterNextFrame } from '../ui/when_idle';
 import './browse.css';
 import { type BrowsePalette, browsePalette } from './browse_palette';
@@ -105,8 +105,8 @@ export function HomePage() {
  */
 function ParticleLayer({ particles, active, dark, palette }: { particles: Particle[]; active: boolean; dark: boolean; palette: BrowsePalette }) {
   const layer = useRef<HTMLDivElement>(null);
-  const clock = useRef(0);
-  const height = useSurfaceHeight(layer);
+  const clock = useRef<DecorationClock>({ time: 0 });
+  const { height } = useBoxSize(layer);
   const looks = useMemo(
     () => particles.map((p, i) => particleLook(p, i, dark, palette.primary, palette.accent, height)),
     [particles, dark, palette.primary, palette.accent, height],
@@ -115,16 +115,11 @@ function ParticleLayer({ particles, active, dark, palette }: { particles: Partic
     const dots = layer.current?.children;
     if (!dots || !height) return;
     const timing: KeyframeAnimationOptions = { duration: PARTICLE_RUN_MS, iterations: Number.POSITIVE_INFINITY, easing: 'linear' };
-    const list = looks.map((look, i) => (dots[i] as HTMLElement).animate(look.keyframes, timing));
-    const run = active && !reducedMotion();
-    for (const a of list) {
-      a.currentTime = clock.current;
-      if (!run) a.pause();
-    }
-    return () => {
-      clock.current = Number(list[0]?.currentTime ?? 0);
-      for (const a of list) a.cancel();
-    };
+    return runDecoration(
+      looks.map((look, i) => (dots[i] as HTMLElement).animate(look.keyframes, timing)),
+      clock.current,
+      active,
+    );
   }, [looks, active, height]);
   return (
     <div ref={layer} className="home-particles" aria-hidden="true">
@@ -146,19 +141,6 @@ function ParticleLayer({ particles, active, dark, palette }: { particles: Partic
       ))}
     </div>
   );
-}
-
-/** The element's height, from a resize observer (whose first report forces no extra layout). */
-function useSurfaceHeight(ref: React.RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const ro = new ResizeObserver((entries) => setHeight(entries[entries.length - 1].contentRect.height));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return height;
 }
 
 function HomeSkeleton() {
