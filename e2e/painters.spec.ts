@@ -1,76 +1,53 @@
 import type { Page } from '@playwright/test';
 import { expect, test, transitionsDone } from './fixtures';
 
-// Counts the main page's glow paints: its painter is the only radial gradient on that screen.
-async function countGlowPaints(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { glowPaints: number };
-    w.glowPaints = 0;
-    const original = CanvasRenderingContext2D.prototype.createRadialGradient;
-    CanvasRenderingContext2D.prototype.createRadialGradient = function (...args) {
-      w.glowPaints++;
-      return original.apply(this, args);
-    };
-  });
-}
+// The glows behind the main page: their computed transforms follow their Web Animations.
+const glows = (page: Page) => page.locator('.main-page .main-glow');
+const breath = (page: Page) => glows(page).evaluateAll((els) => els.map((el) => getComputedStyle(el).transform).join(' '));
 
-const paints = (page: Page) => page.evaluate(() => (window as unknown as { glowPaints: number }).glowPaints);
-
-async function paintsDuring(page: Page, ms: number): Promise<number> {
-  const before = await paints(page);
+/** Whether the glows' transforms change over `ms`. */
+async function breathes(page: Page, ms: number): Promise<boolean> {
+  const before = await breath(page);
   await page.waitForTimeout(ms);
-  return (await paints(page)) - before;
-}
-
-/** The glow keeps repainting: a few more paints come, however busy the machine is. */
-async function expectRepainting(page: Page): Promise<void> {
-  const before = await paints(page);
-  await expect.poll(() => paints(page)).toBeGreaterThan(before + 3);
+  return (await breath(page)) !== before;
 }
 
 test.describe('main page background', () => {
-  test('repaints while shown, and not while a page covers it or the document is hidden', async ({ page }) => {
-    await countGlowPaints(page);
+  test('breathes while shown, and stands still while a page covers it', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
-    await expectRepainting(page);
+    await expect(glows(page)).toHaveCount(2);
+    await expect.poll(() => breathes(page, 300)).toBe(true);
 
     await page.getByRole('button', { name: '搜索', exact: true }).tap();
     await expect(page.getByRole('searchbox', { name: '搜索关键词' })).toBeVisible();
     await transitionsDone(page);
-    expect(await paintsDuring(page, 500)).toBe(0);
+    expect(await breathes(page, 500)).toBe(false);
     await page.goBack();
     await expect(page.locator('.search-page')).toHaveCount(0);
-    await expectRepainting(page);
-
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    // A frame already asked for may still paint once.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(await paintsDuring(page, 500)).toBe(0);
+    await expect.poll(() => breathes(page, 300)).toBe(true);
   });
 
-  test('stands still under reduced motion', async ({ page }) => {
+  test('stands still under reduced motion, where it is drawn at rest', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await countGlowPaints(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
+    await expect(glows(page)).toHaveCount(2);
     await page.waitForTimeout(300);
-    expect(await paints(page)).toBeGreaterThan(0);
-    expect(await paintsDuring(page, 600)).toBe(0);
+    expect(await breathes(page, 600)).toBe(false);
+    // At rest is the start of a breath: the boxes at their own size.
+    expect(await breath(page)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\)) (none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   });
 
-  test('a theme switch repaints it in the other theme', async ({ page }) => {
+  test('a theme switch shows it in the other theme', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
-    await countGlowPaints(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
-    await page.waitForTimeout(300);
-    const before = await paints(page);
+    const fill = () => glows(page).first().evaluate((el) => getComputedStyle(el).backgroundImage);
+    const light = await fill();
+    expect(light).toMatch(/^radial-gradient/);
     await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await expect.poll(() => paints(page)).toBeGreaterThan(before);
+    await expect.poll(fill).not.toBe(light);
   });
 });
