@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
@@ -23,7 +25,6 @@ export function sampleLaws(): LawLine[] {
 export async function corpusServer(laws: LawLine[]) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-offline-e2e-'));
   let round = 0;
-  let port = 0;
   const build = (records: LawLine[]) => {
     round++;
     const corpusPath = path.join(dir, `laws-${round}.jsonl`);
@@ -35,24 +36,26 @@ export async function corpusServer(laws: LawLine[]) {
       rateLimit: 0,
     });
   };
-  const listen = async (next: Awaited<ReturnType<typeof build>>) => {
-    await next.listen({ host: '127.0.0.1', port });
-    port = (next.server.address() as { port: number }).port;
-    return next;
-  };
-  let app = await listen(await build(laws));
+  // One listening socket for every round: each request goes to the server of the moment, so a
+  // restart leaves no moment in which the app's own files cannot be fetched.
+  let app = await build(laws);
+  await app.ready();
+  const front = http.createServer((req, res) => app.routing(req, res));
+  await new Promise<void>((done) => front.listen(0, '127.0.0.1', done));
+  const port = (front.address() as AddressInfo).port;
   return {
     get base() {
       return `http://127.0.0.1:${port}`;
     },
-    // The new server is built (its corpus imported) before the old one goes, so the address is
-    // away only for a moment: the app may be fetching a file of its own meanwhile.
     async restart(records: LawLine[]) {
       const next = await build(records);
-      await app.close();
-      app = await listen(next);
+      await next.ready();
+      const old = app;
+      app = next;
+      await old.close();
     },
     async close() {
+      await new Promise((done) => front.close(done));
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
