@@ -44,13 +44,13 @@ export interface ParticleLook {
 }
 
 /** Height fraction of a particle at run value t (0..1), wrapped onto the surface. */
-export function particleHeight(p: Particle, t: number): number {
+function particleHeight(p: Particle, t: number): number {
   const y = p.y - t * 0.15 * p.speed;
   return y < 0 ? y + 1 : y;
 }
 
 /** Opacity of particle `index` at sway s (−1..1): the two accents every fourth dot, the rest neutral. */
-export function particleOpacity(index: number, s: number, dark: boolean): number {
+function particleOpacity(index: number, s: number, dark: boolean): number {
   const a = dark ? 0.08 : 0.06;
   const f = 1.2 + 0.4 * s;
   switch (index % 4) {
