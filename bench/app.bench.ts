@@ -688,7 +688,8 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       });
       await page.getByRole('tab', { name: '收藏' }).tap();
       await idle(page, 600);
-      await page.locator('.main-tab').nth(2).getByRole('button', { name: CIVIL_CODE_TITLE, exact: true }).tap();
+      // From the kept laws: the random suggestions below them may hold it too.
+      await page.locator('.main-tab').nth(2).getByTestId('favorites').getByRole('button', { name: CIVIL_CODE_TITLE, exact: true }).tap();
       await page.locator('.reader h1.reader-title').waitFor();
       await idle(page, 1500);
       const toggle = async (label: string) => {
