@@ -394,6 +394,21 @@ test.describe('favourites page', () => {
     });
   }
 
+  test('a card makes its ripple at its first press, in time for it to show', async ({ page }) => {
+    await seedPreferences(page, { favorites: JSON.stringify([kept(1)]) });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const card = favTab(page).locator('[data-kind="favorite"]');
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('ion-ripple-effect')).toHaveCount(0);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(card.locator('ion-ripple-effect .ripple-effect')).toHaveCount(1);
+    await page.mouse.up();
+    await expect(page.locator('.reader-title')).toHaveText('收藏法规1');
+  });
+
   test('showing the tab again with nothing changed redraws nothing', async ({ page }) => {
     await seedPreferences(page, { favorites: JSON.stringify([kept(1)]) });
     await page.goto('/');

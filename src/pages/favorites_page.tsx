@@ -5,7 +5,7 @@ import explore from '@material-symbols/svg-400/rounded/explore.svg?raw';
 import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonContent } from '../ui/ion_content';
-import { IonRippleEffect } from '../ui/ion_ripple_effect';
+import { IonRippleEffect, useRippleOnPress } from '../ui/ion_ripple_effect';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { type LawRecord, LawService } from '../services/law_service';
@@ -292,9 +292,14 @@ function LawCard({
       ? { background: palette.accent, opacity: 0.7 }
       : { background: palette.primary, opacity: 0.5 };
   const title = textOf(law, 'title') ?? '';
+  const ripple = useRippleOnPress();
   return (
     <EntryAnimation durationMs={320 + 55 * Math.min(index, 6)} shift={20} animated={animated}>
-      <div className={`law-card fav-card ion-activatable ${dark ? 'law-card-dark' : ''}`} data-kind={favorite ? 'favorite' : 'recommendation'}>
+      <div
+        className={`law-card fav-card ion-activatable ${dark ? 'law-card-dark' : ''}`}
+        data-kind={favorite ? 'favorite' : 'recommendation'}
+        onPointerDown={ripple.onPointerDown}
+      >
         {/* The whole card opens the law; the delete button sits above this layer. */}
         <button type="button" className="fav-open" aria-label={title} onClick={onTap} />
         <span className="law-bar" style={bar} />
@@ -309,7 +314,7 @@ function LawCard({
         ) : (
           <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
         )}
-        <IonRippleEffect style={{ color: palette.primary }} />
+        {ripple.pressed && <IonRippleEffect style={{ color: palette.primary }} />}
       </div>
     </EntryAnimation>
   );
