@@ -38,3 +38,51 @@ test('a jump made at once to the last 编 of a 1,260-article law lands 15 px und
   await expect(reader.locator('.reader-card').last()).toContainText('（全文完）');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
+
+test('the rows laid out in the background keep their true heights, and are measured again for a new width', async ({ page, context }) => {
+  await page.addInitScript(seedLongFavorites, { marker: 'korvane.e2e.long-law', count: 1, bigAt: 0, bigTitle: TITLE, bigLaw: null });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '收藏' }).click();
+  const open = page.locator('.main-tab').nth(2).getByRole('button', { name: TITLE, exact: true });
+  await expect(open).toBeVisible();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await open.click();
+  const column = page.locator('.reader .reader-column');
+  await expect(page.locator('.reader .reader-card')).toHaveCount(1260, { timeout: 30_000 });
+
+  // Part-way through: the chunks measured and let go again (off screen, no longer at their
+  // guessed height) stand at the height they take when laid out.
+  const partWay = await column.evaluate(async (el) => {
+    for (let i = 0; i < 200; i++) {
+      const chunks = [...el.querySelectorAll<HTMLElement>(':scope > .reader-chunk')];
+      const guess = (c: HTMLElement) => Number.parseFloat(c.style.containIntrinsicSize.split(' ').pop() ?? '');
+      const letGo = chunks.filter((c) => !c.hasAttribute('data-laid-out') && Math.abs(c.getBoundingClientRect().height - guess(c)) > 0.5);
+      if (letGo.length >= 3) {
+        const kept = letGo.map((c) => c.getBoundingClientRect().height);
+        for (const c of chunks) c.style.contentVisibility = 'visible';
+        const off = letGo.filter((c, k) => Math.abs(c.getBoundingClientRect().height - kept[k]) > 0.5).length;
+        for (const c of chunks) c.style.contentVisibility = '';
+        return { letGo: letGo.length, off };
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return null;
+  });
+  expect(partWay).not.toBeNull();
+  expect(partWay!.off).toBe(0);
+  await expect(column).toHaveAttribute('data-laid-out-all', '', { timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Turned on its side, the lines wrap anew: the heights kept at the old width are measured again.
+  const heightBefore = await column.evaluate((el) => el.getBoundingClientRect().height);
+  await page.setViewportSize({ width: 700, height: 400 });
+  await expect(column).not.toHaveAttribute('data-laid-out-all');
+  await expect(column).toHaveAttribute('data-laid-out-all', '', { timeout: 30_000 });
+  const after = await column.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    notLaidOut: el.querySelectorAll(':scope > .reader-chunk:not([data-laid-out])').length,
+  }));
+  expect(after.notLaidOut).toBe(0);
+  expect(after.height).toBeLessThan(heightBefore);
+});

@@ -96,7 +96,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const { titleShown, onScroll } = useScrollTitle(scrollRef);
   // The first screen's rows come with the first frame, the rest in slices after it.
   const { shown, showUpTo } = useRowsInSlices(elements.length, columnRef);
-  const scrollToRow = useScrollToElement(elements, shown, { scroller: scrollRef, column: columnRef, bar: barRef });
+  const scrollToRow = useScrollToElement(elements, shown, fontSize, { scroller: scrollRef, column: columnRef, bar: barRef });
   // A row not there yet, and every row above it, is laid out before the jump, so it lands exactly.
   const shownRef = useRef(shown);
   shownRef.current = shown;

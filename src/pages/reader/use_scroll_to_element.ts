@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LawElement } from './law_parser';
 import { scrollRowIntoView } from './scroll_to_element';
 import { FIRST_ROWS } from './use_rows_in_slices';
@@ -9,24 +9,44 @@ import { CHUNK_ROWS } from './row_chunk';
  * of the list, not through a ref callback on each of over a thousand of them.
  *
  * Chunks of rows off screen are left unlaid-out by the browser (content-visibility) and stand
- * in at a guessed height, so before a jump the chunks of every row above the target, and of a
- * screen's worth below it (the end of the scroll may hold the target back), are laid out for
- * good: the landing is exact. Each is laid out this way once; a later jump further down adds
- * only the chunks between. Once every row is in the column, the rest are laid out for good in the background,
- * a slice per frame, so that scrolling never has to lay out rows as they come on screen.
+ * in at a guessed height until they have been laid out once; from then on the browser keeps
+ * their real height (contain-intrinsic-size: auto). So before a jump the chunks of every row
+ * above the target, and of a screen's worth below it (the end of the scroll may hold the
+ * target back), that were never laid out are laid out (data-laid-out): the landing is exact.
+ * Once every row is in the column, the rest are laid out in the background, a slice per frame,
+ * so that scrolling never has to lay out rows for the first time as they come on screen.
+ *
+ * A chunk laid out on purpose is let go once a frame has shown it: with its height kept, it is
+ * skipped again while off screen, so the frames of the pass never walk a growing column of
+ * laid-out rows. Once every height is known, the chunks are laid out for good, a few a slice.
+ * A new font size or column width makes the kept heights stale: they are measured again.
  */
 
 /** Main-thread time a background layout slice may take: a tap or a scroll waits no longer. */
 const LAYOUT_BUDGET_MS = 30;
+/** A touch or key on its way to the page, where the browser can tell (Chromium). */
+function inputWaiting(): boolean {
+  return (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.() ?? false;
+}
+/** Measured chunks laid out for good per slice at the end. */
+const CHUNKS_KEPT_PER_SLICE = 8;
+/** How long after a touch or a key the background layout waits. */
+const INPUT_PAUSE_MS = 600;
 export function useScrollToElement(
   elements: readonly LawElement[],
   /** How many rows are in the column so far (see useRowsInSlices). */
   shown: number,
+  /** The reading font size: the rows' heights follow it. */
+  fontSize: number,
   refs: { scroller: RefObject<HTMLElement | null>; column: RefObject<HTMLElement | null>; bar: RefObject<HTMLElement | null> },
 ): (index: number) => Promise<void> {
   const rows = useRef(new Map<number, HTMLElement>());
-  /** Rows below this index carry data-laid-out. */
-  const laidOut = useRef(0);
+  /** The chunks of the rows below this index have been laid out at the current size. */
+  const measured = useRef(0);
+  /** Chunks laid out on purpose, not yet shown by a frame. */
+  const held = useRef<HTMLElement[]>([]);
+  /** Bumped when the kept heights go stale, so that the background pass starts again. */
+  const [round, setRound] = useState(0);
   const { scroller, column, bar } = refs;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are looked up again as the list grows
@@ -45,42 +65,113 @@ export function useScrollToElement(
     }
   }, [elements, shown]);
 
-  // A new law (or a new parse of it) starts with nothing laid out for good.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reset per list of rows
+  // A new law (or a new parse of it), or rows of another size, start with nothing measured.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reset per list of rows and size
   useLayoutEffect(() => {
-    laidOut.current = 0;
-  }, [elements]);
+    measured.current = 0;
+    held.current = [];
+    const list = column.current;
+    if (!list) return;
+    list.removeAttribute('data-laid-out-all');
+    // Let go at once: laid out, every row would wrap anew in one frame.
+    for (const box of list.querySelectorAll(':scope > .reader-chunk[data-laid-out]')) box.removeAttribute('data-laid-out');
+  }, [elements, fontSize, round]);
 
-  const layOutUpTo = useCallback((end: number) => {
-    const upTo = Math.min(end, rows.current.size);
-    for (let i = laidOut.current; i < upTo; i++) {
-      const box = rows.current.get(i)?.parentElement;
-      if (box?.classList.contains('reader-chunk') && !box.hasAttribute('data-laid-out')) box.setAttribute('data-laid-out', '');
-    }
-    laidOut.current = Math.max(laidOut.current, upTo);
+  const hold = useCallback((box: HTMLElement | null | undefined) => {
+    if (!box?.classList.contains('reader-chunk') || box.hasAttribute('data-laid-out')) return;
+    box.setAttribute('data-laid-out', '');
+    held.current.push(box);
   }, []);
 
-  // The end of the law is laid out for good as soon as it is in: scrolled or flung to the
-  // bottom, the last rows are there at their own height, not at a guess that then grows.
+  const layOutUpTo = useCallback(
+    (end: number) => {
+      const upTo = Math.min(end, rows.current.size);
+      for (let i = measured.current; i < upTo; i++) hold(rows.current.get(i)?.parentElement);
+      measured.current = Math.max(measured.current, upTo);
+    },
+    [hold],
+  );
+
+  /**
+   * Lets go of the chunks held so far once the next frame has shown them (and so recorded their
+   * heights); a chunk held after that frame began waits for the one after.
+   */
+  const letGoAfterFrame = useCallback((then?: () => void) => {
+    let timer = 0;
+    let ready: HTMLElement[] = [];
+    const raf = requestAnimationFrame(() => {
+      ready = held.current.splice(0);
+      timer = window.setTimeout(() => {
+        for (const box of ready) box.removeAttribute('data-laid-out');
+        ready = [];
+        then?.();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+      // Not let go: held still, for the next frame to record.
+      held.current.push(...ready);
+    };
+  }, []);
+
+  // The end of the law is laid out as soon as it is in: scrolled or flung to the bottom, the
+  // last rows are there at their own height, not at a guess that then grows.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per list of rows and size
   useLayoutEffect(() => {
     if (shown < elements.length) return;
-    const box = rows.current.get(elements.length - 1)?.parentElement;
-    if (box?.classList.contains('reader-chunk')) box.setAttribute('data-laid-out', '');
-  }, [shown, elements]);
+    hold(rows.current.get(elements.length - 1)?.parentElement);
+    return letGoAfterFrame();
+  }, [shown, elements, fontSize, round]);
+
+  // A wider or narrower column wraps its lines anew.
+  useEffect(() => {
+    const list = column.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    let width = list.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (list.clientWidth === width) return;
+      width = list.clientWidth;
+      setRound((r) => r + 1);
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [column]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: starts once every row is in
   useEffect(() => {
     if (shown < elements.length) return;
-    let raf = 0;
-    let timer = 0;
+    let cancel = () => {};
+    // A touch or a key is answered first: what it sets off (a write, a toast, a sheet) does not
+    // wait behind slices.
+    let lastInput = Number.NEGATIVE_INFINITY;
+    const onInput = () => {
+      lastInput = performance.now();
+    };
+    const inputs = ['pointerdown', 'keydown'] as const;
+    for (const type of inputs) document.addEventListener(type, onInput, { capture: true, passive: true });
     // After a frame is painted, so that each slice leaves the frames between free.
     const next = () => {
-      raf = requestAnimationFrame(() => {
-        timer = window.setTimeout(slice, 0);
-      });
+      cancel = letGoAfterFrame(slice);
     };
     const slice = () => {
-      if (laidOut.current >= rows.current.size) {
+      const pause = inputWaiting() ? INPUT_PAUSE_MS : lastInput + INPUT_PAUSE_MS - performance.now();
+      if (pause > 0) {
+        const timer = window.setTimeout(next, pause);
+        cancel = () => clearTimeout(timer);
+        return;
+      }
+      if (measured.current >= rows.current.size) {
+        // Every height known: now the chunks are laid out for good, a few a slice (the browser
+        // lays them out from what it kept, but the frame after walks them all), so that
+        // scrolling has nothing to lay out or let go.
+        const rest = column.current?.querySelectorAll(':scope > .reader-chunk:not([data-laid-out])') ?? [];
+        if (rest.length > 0) {
+          for (const box of [...rest].slice(0, CHUNKS_KEPT_PER_SLICE)) box.setAttribute('data-laid-out', '');
+          void column.current?.offsetHeight;
+          next();
+          return;
+        }
         // Said on the column, for whoever waits for the whole law to be laid out.
         column.current?.setAttribute('data-laid-out-all', '');
         return;
@@ -89,18 +180,18 @@ export function useScrollToElement(
       // the browser laid it out already (near the screen, or for a jump), so a size in rows
       // learnt from one slice could make the next one take ten times the budget.
       const started = performance.now();
-      while (laidOut.current < rows.current.size && performance.now() - started < LAYOUT_BUDGET_MS) {
-        layOutUpTo(laidOut.current + CHUNK_ROWS);
+      while (measured.current < rows.current.size && performance.now() - started < LAYOUT_BUDGET_MS && !inputWaiting()) {
+        layOutUpTo(measured.current + CHUNK_ROWS);
         void column.current?.offsetHeight;
       }
       next();
     };
     next();
     return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(timer);
+      cancel();
+      for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
     };
-  }, [shown, elements]);
+  }, [shown, elements, fontSize, round]);
 
   return useCallback(
     async (index: number) => {
@@ -111,7 +202,8 @@ export function useScrollToElement(
       if (!row?.isConnected || !el) return;
       layOutUpTo(index + FIRST_ROWS);
       scrollRowIntoView(el, row, bar.current?.offsetHeight ?? 56);
+      letGoAfterFrame();
     },
-    [scroller, bar, layOutUpTo],
+    [scroller, bar, layOutUpTo, letGoAfterFrame],
   );
 }
