@@ -13,12 +13,12 @@ import { CHUNK_ROWS } from './row_chunk';
  * their real height (contain-intrinsic-size: auto). So before a jump the chunks of every row
  * above the target, and of a screen's worth below it (the end of the scroll may hold the
  * target back), that were never laid out are laid out (data-laid-out): the landing is exact.
- * Once every row is in the column, the rest are laid out in the background, a slice per frame,
+ * Once every row is in the column, the rest are laid out in the background, in short slices,
  * so that scrolling never has to lay out rows for the first time as they come on screen.
  *
  * A chunk laid out on purpose is let go once a frame has shown it: with its height kept, it is
  * skipped again while off screen, so the frames of the pass never walk a growing column of
- * laid-out rows. Once every height is known, the chunks are laid out for good, a few a slice.
+ * laid-out rows. Once every height is known, the chunks are laid out for good, a few a frame.
  * A new font size or column width makes the kept heights stale: they are measured again.
  */
 
@@ -43,8 +43,10 @@ export function useScrollToElement(
   const rows = useRef(new Map<number, HTMLElement>());
   /** The chunks of the rows below this index have been laid out at the current size. */
   const measured = useRef(0);
-  /** Chunks laid out on purpose, not yet shown by a frame. */
-  const held = useRef<HTMLElement[]>([]);
+  /** Chunks laid out on purpose, not yet let go, with the count of frames before their hold. */
+  const held = useRef<Array<{ box: HTMLElement; frame: number }>>([]);
+  const frames = useRef(0);
+  const frameAsked = useRef(0);
   /** Bumped when the kept heights go stale, so that the background pass starts again. */
   const [round, setRound] = useState(0);
   const { scroller, column, bar } = refs;
@@ -77,11 +79,29 @@ export function useScrollToElement(
     for (const box of list.querySelectorAll(':scope > .reader-chunk[data-laid-out]')) box.removeAttribute('data-laid-out');
   }, [elements, fontSize, round]);
 
+  /**
+   * Lays a chunk out until a frame has shown it (and so recorded its height), then lets it go.
+   * Each hold asks for that frame; a chunk held after a frame began waits for the one after.
+   */
   const hold = useCallback((box: HTMLElement | null | undefined) => {
     if (!box?.classList.contains('reader-chunk') || box.hasAttribute('data-laid-out')) return;
     box.setAttribute('data-laid-out', '');
-    held.current.push(box);
+    held.current.push({ box, frame: frames.current });
+    if (frameAsked.current) return;
+    frameAsked.current = requestAnimationFrame(() => {
+      frameAsked.current = 0;
+      const seen = ++frames.current;
+      // After the frame: its tasks are done by the time this runs.
+      window.setTimeout(() => {
+        held.current = held.current.filter((h) => {
+          if (h.frame >= seen) return true;
+          h.box.removeAttribute('data-laid-out');
+          return false;
+        });
+      }, 0);
+    });
   }, []);
+  useEffect(() => () => cancelAnimationFrame(frameAsked.current), []);
 
   const layOutUpTo = useCallback(
     (end: number) => {
@@ -92,36 +112,12 @@ export function useScrollToElement(
     [hold],
   );
 
-  /**
-   * Lets go of the chunks held so far once the next frame has shown them (and so recorded their
-   * heights); a chunk held after that frame began waits for the one after.
-   */
-  const letGoAfterFrame = useCallback((then?: () => void) => {
-    let timer = 0;
-    let ready: HTMLElement[] = [];
-    const raf = requestAnimationFrame(() => {
-      ready = held.current.splice(0);
-      timer = window.setTimeout(() => {
-        for (const box of ready) box.removeAttribute('data-laid-out');
-        ready = [];
-        then?.();
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(timer);
-      // Not let go: held still, for the next frame to record.
-      held.current.push(...ready);
-    };
-  }, []);
-
   // The end of the law is laid out as soon as it is in: scrolled or flung to the bottom, the
   // last rows are there at their own height, not at a guess that then grows.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per list of rows and size
   useLayoutEffect(() => {
     if (shown < elements.length) return;
     hold(rows.current.get(elements.length - 1)?.parentElement);
-    return letGoAfterFrame();
   }, [shown, elements, fontSize, round]);
 
   // A wider or narrower column wraps its lines anew.
@@ -150,43 +146,60 @@ export function useScrollToElement(
     };
     const inputs = ['pointerdown', 'keydown'] as const;
     for (const type of inputs) document.addEventListener(type, onInput, { capture: true, passive: true });
-    // After a frame is painted, so that each slice leaves the frames between free.
-    const next = () => {
-      cancel = letGoAfterFrame(slice);
+    // Slices follow each other as plain tasks: the browser fits its frames (and any touch) in
+    // between. Tied to frames instead, a touch waited for a slice and a frame both.
+    const after = (ms: number) => {
+      const timer = window.setTimeout(slice, ms);
+      cancel = () => clearTimeout(timer);
+    };
+    const afterFrame = () => {
+      let timer = 0;
+      const raf = requestAnimationFrame(() => {
+        timer = window.setTimeout(slice, 0);
+      });
+      cancel = () => {
+        cancelAnimationFrame(raf);
+        clearTimeout(timer);
+      };
     };
     const slice = () => {
       const pause = inputWaiting() ? INPUT_PAUSE_MS : lastInput + INPUT_PAUSE_MS - performance.now();
       if (pause > 0) {
-        const timer = window.setTimeout(next, pause);
-        cancel = () => clearTimeout(timer);
+        after(pause);
         return;
       }
       if (measured.current >= rows.current.size) {
-        // Every height known: now the chunks are laid out for good, a few a slice (the browser
-        // lays them out from what it kept, but the frame after walks them all), so that
-        // scrolling has nothing to lay out or let go.
+        // Every height known (once the last held chunks are let go): now the chunks are laid
+        // out for good, a few a frame (the browser lays them out from what it kept, but the
+        // frame after walks them all), so that scrolling has nothing to lay out or let go.
         const rest = column.current?.querySelectorAll(':scope > .reader-chunk:not([data-laid-out])') ?? [];
-        if (rest.length > 0) {
-          for (const box of [...rest].slice(0, CHUNKS_KEPT_PER_SLICE)) box.setAttribute('data-laid-out', '');
-          void column.current?.offsetHeight;
-          next();
+        if (held.current.length > 0 || rest.length > 0) {
+          if (held.current.length === 0) {
+            for (const box of [...rest].slice(0, CHUNKS_KEPT_PER_SLICE)) box.setAttribute('data-laid-out', '');
+            void column.current?.offsetHeight;
+          }
+          afterFrame();
           return;
         }
         // Said on the column, for whoever waits for the whole law to be laid out.
         column.current?.setAttribute('data-laid-out-all', '');
         return;
       }
-      // A chunk at a time until the budget is spent: how long a chunk takes depends on whether
-      // the browser laid it out already (near the screen, or for a jump), so a size in rows
-      // learnt from one slice could make the next one take ten times the budget.
+      // A chunk at a time while the budget allows another of the last one's cost: how long a
+      // chunk takes depends on whether the browser laid it out already (near the screen, or
+      // for a jump), so a size in rows learnt from one slice could make the next one take ten
+      // times the budget.
       const started = performance.now();
-      while (measured.current < rows.current.size && performance.now() - started < LAYOUT_BUDGET_MS && !inputWaiting()) {
+      while (measured.current < rows.current.size && !inputWaiting()) {
+        const before = performance.now();
         layOutUpTo(measured.current + CHUNK_ROWS);
         void column.current?.offsetHeight;
+        const now = performance.now();
+        if (now - started + (now - before) > LAYOUT_BUDGET_MS) break;
       }
-      next();
+      after(0);
     };
-    next();
+    after(0);
     return () => {
       cancel();
       for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
@@ -202,8 +215,7 @@ export function useScrollToElement(
       if (!row?.isConnected || !el) return;
       layOutUpTo(index + FIRST_ROWS);
       scrollRowIntoView(el, row, bar.current?.offsetHeight ?? 56);
-      letGoAfterFrame();
     },
-    [scroller, bar, layOutUpTo, letGoAfterFrame],
+    [scroller, bar, layOutUpTo],
   );
 }
