@@ -1,3 +1,4 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { gapBelowBar, scrollSettled } from './reader_support';
 import { seedLongFavorites } from './reliability_support';
@@ -7,7 +8,8 @@ import { seedLongFavorites } from './reliability_support';
 
 const TITLE = '生成长篇法典';
 
-test('a jump made at once to the last 编 of a 1,260-article law lands 15 px under the bar', async ({ page, context }) => {
+/** Keeps the long law, opens it from the favourites tab at 4× CPU slow-down; gives the CDP session. */
+async function openAtQuarterSpeed(page: Page, context: BrowserContext): Promise<CDPSession> {
   await page.addInitScript(seedLongFavorites, { marker: 'korvane.e2e.long-law', count: 1, bigAt: 0, bigTitle: TITLE, bigLaw: null });
   await page.goto('/');
   await page.getByRole('tab', { name: '收藏' }).click();
@@ -15,8 +17,12 @@ test('a jump made at once to the last 编 of a 1,260-article law lands 15 px und
   await expect(open).toBeVisible();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
   await open.click();
+  return cdp;
+}
+
+test('a jump made at once to the last 编 of a 1,260-article law lands 15 px under the bar', async ({ page, context }) => {
+  const cdp = await openAtQuarterSpeed(page, context);
   const reader = page.locator('.reader');
   await expect(reader.locator('h1.reader-title')).toHaveText(TITLE);
   // Readable before the whole law is there.
@@ -40,14 +46,7 @@ test('a jump made at once to the last 编 of a 1,260-article law lands 15 px und
 });
 
 test('the rows laid out in the background keep their true heights, and are measured again for a new width', async ({ page, context }) => {
-  await page.addInitScript(seedLongFavorites, { marker: 'korvane.e2e.long-law', count: 1, bigAt: 0, bigTitle: TITLE, bigLaw: null });
-  await page.goto('/');
-  await page.getByRole('tab', { name: '收藏' }).click();
-  const open = page.locator('.main-tab').nth(2).getByRole('button', { name: TITLE, exact: true });
-  await expect(open).toBeVisible();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await open.click();
+  const cdp = await openAtQuarterSpeed(page, context);
   const column = page.locator('.reader .reader-column');
   await expect(page.locator('.reader .reader-card')).toHaveCount(1260, { timeout: 30_000 });
 
