@@ -28,8 +28,8 @@ const LAYOUT_BUDGET_MS = 30;
 function inputWaiting(): boolean {
   return (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.() ?? false;
 }
-/** Measured chunks laid out for good per slice at the end. */
-const CHUNKS_KEPT_PER_SLICE = 8;
+/** Measured chunks laid out for good in each frame at the end of the pass. */
+const CHUNKS_KEPT_PER_FRAME = 8;
 /** How long after a touch or a key the background layout waits. */
 const INPUT_PAUSE_MS = 600;
 export function useScrollToElement(
@@ -175,7 +175,7 @@ export function useScrollToElement(
         const rest = column.current?.querySelectorAll(':scope > .reader-chunk:not([data-laid-out])') ?? [];
         if (held.current.length > 0 || rest.length > 0) {
           if (held.current.length === 0) {
-            for (const box of [...rest].slice(0, CHUNKS_KEPT_PER_SLICE)) box.setAttribute('data-laid-out', '');
+            for (const box of [...rest].slice(0, CHUNKS_KEPT_PER_FRAME)) box.setAttribute('data-laid-out', '');
             void column.current?.offsetHeight;
           }
           afterFrame();
