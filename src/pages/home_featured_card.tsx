@@ -11,9 +11,6 @@ import { type DecorationClock, runDecoration } from '../ui/endless_decoration';
 const shieldIcon = iconData(shield);
 const bookIcon = iconData(menuBook);
 
-/** Where the featured ring's 12 s run stands, kept by the home page while cards come and go. */
-export type RingClock = DecorationClock;
-
 const RING_MS = 12000;
 
 /** The ring at value c (0..1): its offset from the corner (right 6c − 40, bottom 10c − 40) and turn. */
@@ -30,7 +27,8 @@ export function FeaturedCard({
   law: LawRecord;
   dark: boolean;
   palette: BrowsePalette;
-  ring: RingClock;
+  /** Where the ring's 12 s run stands, kept by the home page while cards come and go. */
+  ring: DecorationClock;
   active: boolean;
   onOpen: () => void;
 }) {

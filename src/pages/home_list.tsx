@@ -9,7 +9,8 @@ import { IonRippleEffect } from '../ui/ion_ripple_effect';
 import { PullRefresher } from '../ui/pull_refresher';
 import { spinnerColor } from '../ui/spinner_color';
 import type { BrowsePalette } from './browse_palette';
-import { FeaturedCard, type RingClock } from './home_featured_card';
+import { FeaturedCard } from './home_featured_card';
+import type { DecorationClock } from '../ui/endless_decoration';
 import { openReader } from './open_reader';
 import { readerInputs } from './reader_inputs';
 import { textOf } from './record_fields';
@@ -35,7 +36,7 @@ export function HomeList({
   featured: LawRecord | null;
   dark: boolean;
   palette: BrowsePalette;
-  ring: RingClock;
+  ring: DecorationClock;
   active: boolean;
   onRefresh: (e: CustomEvent<RefresherEventDetail>) => void;
 }) {

@@ -9,7 +9,6 @@ import { type DecorationClock, runDecoration, useBoxSize } from '../ui/endless_d
 import { afterNextFrame } from '../ui/when_idle';
 import './browse.css';
 import { type BrowsePalette, browsePalette } from './browse_palette';
-import type { RingClock } from './home_featured_card';
 import './home_page.css';
 import { PARTICLE_RUN_MS, Particle, particleLook } from './home_particles';
 import { useHomeLaws } from './use_home_laws';
@@ -45,7 +44,7 @@ export function HomePage() {
   const { loading, laws, featured, generation, reload } = useHomeLaws();
 
   // The ring runs as a compositor animation (see FeaturedCard); this keeps its place across reloads.
-  const ringClock = useRef<RingClock>({ time: 0 });
+  const ringClock = useRef<DecorationClock>({ time: 0 });
   const [list, setList] = useState<ListModule | null>(() => listModule);
   const waiting = loading || !list;
   const skeletonAnimation = useAnimationController(1000, 'restart', { active: shown && waiting });
