@@ -13,6 +13,7 @@
 (function () {
   try {
     var box = document.createElement('div');
+    // The app's stack (src/theme/global.css): its stylesheet is not loaded yet.
     box.setAttribute('aria-hidden', 'true');
     box.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;font-family:system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC","Noto Sans SC","Microsoft YaHei",sans-serif';
     // The first screen's sizes and weights: its title, the tab labels, the list.

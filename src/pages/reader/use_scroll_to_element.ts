@@ -120,15 +120,16 @@ export function useScrollToElement(
     hold(rows.current.get(elements.length - 1)?.parentElement);
   }, [shown, elements, fontSize, round]);
 
-  // A wider or narrower column wraps its lines anew.
+  // A wider or narrower column wraps its lines anew. The width alone (not useBoxSize): the
+  // column's height changes with every slice, and must not render the page each time.
   useEffect(() => {
     const list = column.current;
     if (!list || typeof ResizeObserver === 'undefined') return;
-    let width = list.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (list.clientWidth === width) return;
-      width = list.clientWidth;
-      setRound((r) => r + 1);
+    let width = -1;
+    const observer = new ResizeObserver((entries) => {
+      const now = entries[entries.length - 1].contentRect.width;
+      if (width >= 0 && now !== width) setRound((r) => r + 1);
+      width = now;
     });
     observer.observe(list);
     return () => observer.disconnect();
@@ -146,6 +147,9 @@ export function useScrollToElement(
     };
     const inputs = ['pointerdown', 'keydown'] as const;
     for (const type of inputs) document.addEventListener(type, onInput, { capture: true, passive: true });
+    const stopListening = () => {
+      for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
+    };
     // Slices follow each other as plain tasks: the browser fits its frames (and any touch) in
     // between. Tied to frames instead, a touch waited for a slice and a frame both.
     const after = (ms: number) => {
@@ -183,6 +187,7 @@ export function useScrollToElement(
         }
         // Said on the column, for whoever waits for the whole law to be laid out.
         column.current?.setAttribute('data-laid-out-all', '');
+        stopListening();
         return;
       }
       // A chunk at a time while the budget allows another of the last one's cost: how long a
@@ -202,7 +207,7 @@ export function useScrollToElement(
     after(0);
     return () => {
       cancel();
-      for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
+      stopListening();
     };
   }, [shown, elements, fontSize, round]);
 
