@@ -78,10 +78,16 @@ test('the rows laid out in the background keep their true heights, and are measu
   await page.setViewportSize({ width: 700, height: 400 });
   await expect(column).not.toHaveAttribute('data-laid-out-all');
   await expect(column).toHaveAttribute('data-laid-out-all', '', { timeout: 30_000 });
-  const after = await column.evaluate((el) => ({
-    height: el.getBoundingClientRect().height,
-    notLaidOut: el.querySelectorAll(':scope > .reader-chunk:not([data-laid-out])').length,
-  }));
-  expect(after.notLaidOut).toBe(0);
+  // Every chunk was laid out at the new width, and stands at the height it takes when shown.
+  const after = await column.evaluate((el) => {
+    const chunks = [...el.querySelectorAll<HTMLElement>(':scope > .reader-chunk')];
+    const kept = chunks.map((c) => c.getBoundingClientRect().height);
+    for (const c of chunks) c.style.contentVisibility = 'visible';
+    const off = chunks.filter((c, k) => Math.abs(c.getBoundingClientRect().height - kept[k]) > 0.5).length;
+    for (const c of chunks) c.style.contentVisibility = '';
+    return { height: el.getBoundingClientRect().height, chunks: chunks.length, off };
+  });
+  expect(after.chunks).toBeGreaterThan(10);
+  expect(after.off).toBe(0);
   expect(after.height).toBeLessThan(heightBefore);
 });

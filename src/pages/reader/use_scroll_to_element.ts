@@ -18,8 +18,10 @@ import { CHUNK_ROWS } from './row_chunk';
  *
  * A chunk laid out on purpose is let go once a frame has shown it: with its height kept, it is
  * skipped again while off screen, so the frames of the pass never walk a growing column of
- * laid-out rows. Once every height is known, the chunks are laid out for good, a few a frame.
- * A new font size or column width makes the kept heights stale: they are measured again.
+ * laid-out rows, and neither does anything that asks what lies under a point (every touch, and
+ * the browser itself once a second): laid out all at once, 民法典 made each of those cost
+ * 10-25 ms on a slow phone, against 1 ms. A new font size or column width makes the kept
+ * heights stale: they are measured again.
  */
 
 /** Main-thread time a background layout slice may take: a tap or a scroll waits no longer. */
@@ -28,8 +30,6 @@ const LAYOUT_BUDGET_MS = 30;
 function inputWaiting(): boolean {
   return (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.() ?? false;
 }
-/** Measured chunks laid out for good in each frame at the end of the pass. */
-const CHUNKS_KEPT_PER_FRAME = 8;
 /** How long after a touch or a key the background layout waits. */
 const INPUT_PAUSE_MS = 600;
 export function useScrollToElement(
@@ -173,19 +173,12 @@ export function useScrollToElement(
         return;
       }
       if (measured.current >= rows.current.size) {
-        // Every height known (once the last held chunks are let go): now the chunks are laid
-        // out for good, a few a frame (the browser lays them out from what it kept, but the
-        // frame after walks them all), so that scrolling has nothing to lay out or let go.
-        const rest = column.current?.querySelectorAll(':scope > .reader-chunk:not([data-laid-out])') ?? [];
-        if (held.current.length > 0 || rest.length > 0) {
-          if (held.current.length === 0) {
-            for (const box of [...rest].slice(0, CHUNKS_KEPT_PER_FRAME)) box.setAttribute('data-laid-out', '');
-            void column.current?.offsetHeight;
-          }
+        // Every height known once the last held chunks are let go.
+        if (held.current.length > 0) {
           afterFrame();
           return;
         }
-        // Said on the column, for whoever waits for the whole law to be laid out.
+        // Said on the column, for whoever waits for every chunk to have been laid out once.
         column.current?.setAttribute('data-laid-out-all', '');
         stopListening();
         return;
