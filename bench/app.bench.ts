@@ -558,7 +558,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       ),
       shownOnly(
         atMostRatio(
-          'open 民法典: tap on its card to every row laid out for good (in the background, after the above)',
+          'open 民法典: tap on its card to every row laid out once, its height kept (in the background, after the above)',
           'ms',
           median(laidOutTimes),
           median(staticTimes),
