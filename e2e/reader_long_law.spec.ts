@@ -55,7 +55,8 @@ test('the rows laid out in the background keep their true heights, and are measu
   const partWay = await column.evaluate(async (el) => {
     for (let i = 0; i < 200; i++) {
       const chunks = [...el.querySelectorAll<HTMLElement>(':scope > .reader-chunk')];
-      const guess = (c: HTMLElement) => Number.parseFloat(c.style.containIntrinsicSize.split(' ').pop() ?? '');
+      // A chunk stands in at 120 px a row until it was measured.
+      const guess = (c: HTMLElement) => c.children.length * 120;
       const letGo = chunks.filter((c) => !c.hasAttribute('data-laid-out') && Math.abs(c.getBoundingClientRect().height - guess(c)) > 0.5);
       if (letGo.length >= 3) {
         const kept = letGo.map((c) => c.getBoundingClientRect().height);

@@ -49,6 +49,9 @@ export function useScrollToElement(
   const frameAsked = useRef(0);
   /** Bumped when the kept heights go stale, so that the background pass starts again. */
   const [round, setRound] = useState(0);
+  /** No chunk of these rows has kept a height at another size (see measureUpTo). */
+  const fresh = useRef(true);
+  const freshFor = useRef<readonly LawElement[] | null>(null);
   const { scroller, column, bar } = refs;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are looked up again as the list grows
@@ -72,6 +75,8 @@ export function useScrollToElement(
   useLayoutEffect(() => {
     measured.current = 0;
     held.current = [];
+    fresh.current = freshFor.current !== elements;
+    freshFor.current = elements;
     const list = column.current;
     if (!list) return;
     list.removeAttribute('data-laid-out-all');
@@ -111,6 +116,29 @@ export function useScrollToElement(
     },
     [hold],
   );
+
+  /**
+   * The background pass's way for a law just opened, once every row is in: the chunks are laid
+   * out and measured in this task, and each keeps the height it was measured at, so that no
+   * frame has to show them first (those frames cost as much as the layout itself). Only while
+   * fresh: a chunk shown at an earlier size remembers that height, and the remembered height
+   * wins over the one given here, so after a new size they are held for a frame instead.
+   */
+  const measureUpTo = useCallback((end: number) => {
+    const upTo = Math.min(end, rows.current.size);
+    const boxes = new Set<HTMLElement>();
+    for (let i = measured.current; i < upTo; i++) {
+      const box = rows.current.get(i)?.parentElement;
+      if (box?.classList.contains('reader-chunk') && !box.hasAttribute('data-laid-out')) boxes.add(box);
+    }
+    for (const box of boxes) box.setAttribute('data-laid-out', '');
+    const heights = [...boxes].map((box) => box.getBoundingClientRect().height);
+    [...boxes].forEach((box, k) => {
+      box.style.containIntrinsicSize = `auto ${heights[k]}px`;
+      box.removeAttribute('data-laid-out');
+    });
+    measured.current = Math.max(measured.current, upTo);
+  }, []);
 
   // The end of the law is laid out as soon as it is in: scrolled or flung to the bottom, the
   // last rows are there at their own height, not at a guess that then grows.
@@ -190,8 +218,11 @@ export function useScrollToElement(
       const started = performance.now();
       while (measured.current < rows.current.size && !inputWaiting()) {
         const before = performance.now();
-        layOutUpTo(measured.current + CHUNK_ROWS);
-        void column.current?.offsetHeight;
+        if (fresh.current) measureUpTo(measured.current + CHUNK_ROWS);
+        else {
+          layOutUpTo(measured.current + CHUNK_ROWS);
+          void column.current?.offsetHeight;
+        }
         const now = performance.now();
         if (now - started + (now - before) > LAYOUT_BUDGET_MS) break;
       }
