@@ -706,8 +706,9 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       const remove = await traced(browser, page, `favorite-remove-${n}`, () => toggle('移出书斋'));
       await idle(page, 300);
       const add = await toggle('收入书斋');
-      // The same once the reader is at rest: every row there, nothing left to build.
+      // The same once the reader is at rest: every row there and laid out once, nothing left to build.
       await page.waitForFunction((cards) => document.querySelectorAll('.reader .reader-card').length === cards, civilCards, { timeout: 60_000 });
+      await page.locator('.reader .reader-column[data-laid-out-all]').waitFor({ timeout: 60_000 });
       await idle(page, 1000);
       const restRemove = await traced(browser, page, `favorite-remove-at-rest-${n}`, () => toggle('移出书斋'));
       await idle(page, 300);
