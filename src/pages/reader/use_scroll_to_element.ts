@@ -126,14 +126,16 @@ export function useScrollToElement(
    */
   const measureUpTo = useCallback((end: number) => {
     const upTo = Math.min(end, rows.current.size);
-    const boxes = new Set<HTMLElement>();
+    const found = new Set<HTMLElement>();
     for (let i = measured.current; i < upTo; i++) {
       const box = rows.current.get(i)?.parentElement;
-      if (box?.classList.contains('reader-chunk') && !box.hasAttribute('data-laid-out')) boxes.add(box);
+      if (box?.classList.contains('reader-chunk') && !box.hasAttribute('data-laid-out')) found.add(box);
     }
+    const boxes = [...found];
     for (const box of boxes) box.setAttribute('data-laid-out', '');
-    const heights = [...boxes].map((box) => box.getBoundingClientRect().height);
-    [...boxes].forEach((box, k) => {
+    // All laid out at once, then all read: one layout for the lot.
+    const heights = boxes.map((box) => box.getBoundingClientRect().height);
+    boxes.forEach((box, k) => {
       box.style.containIntrinsicSize = `auto ${heights[k]}px`;
       box.removeAttribute('data-laid-out');
     });
