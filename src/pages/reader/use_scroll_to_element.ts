@@ -46,8 +46,6 @@ export function useScrollToElement(
   /** Chunks laid out on purpose, not yet let go, with the count of frames before their hold. */
   const held = useRef<Array<{ box: HTMLElement; frame: number }>>([]);
   const frames = useRef(0);
-  /** Heights measured by the background pass, not yet given to their boxes (see measureUpTo). */
-  const unkept = useRef<Array<[HTMLElement, number]>>([]);
   const frameAsked = useRef(0);
   /** Bumped when the kept heights go stale, so that the background pass starts again. */
   const [round, setRound] = useState(0);
@@ -77,7 +75,6 @@ export function useScrollToElement(
   useLayoutEffect(() => {
     measured.current = 0;
     held.current = [];
-    unkept.current = [];
     fresh.current = freshFor.current !== elements;
     freshFor.current = elements;
     const list = column.current;
@@ -111,31 +108,21 @@ export function useScrollToElement(
   }, []);
   useEffect(() => () => cancelAnimationFrame(frameAsked.current), []);
 
-  /** Gives the boxes measured so far their heights, all in one change of the page. */
-  const keepMeasured = useCallback(() => {
-    for (const [box, height] of unkept.current) box.style.containIntrinsicSize = `auto ${height}px`;
-    unkept.current = [];
-  }, []);
-
   const layOutUpTo = useCallback(
     (end: number) => {
-      keepMeasured();
       const upTo = Math.min(end, rows.current.size);
       for (let i = measured.current; i < upTo; i++) hold(rows.current.get(i)?.parentElement);
       measured.current = Math.max(measured.current, upTo);
     },
-    [hold, keepMeasured],
+    [hold],
   );
 
   /**
-   * The background pass's way for a law just opened, once every row is in: the chunks' rows
-   * are laid out and measured in this task while the chunks stay skipped, and the heights are
-   * given to them together once every chunk is measured (or before a jump, see keepMeasured).
-   * Until then the page does not change, so the pass's slices bring no frames: laying a chunk
-   * out for good and letting it go again made each frame restyle, re-position and repaint the
-   * column, 15-70 ms on a slow phone. Only while fresh: a chunk shown at an earlier size
-   * remembers that height, and the remembered height wins over the one given here, so after a
-   * new size they are held for a frame instead.
+   * The background pass's way for a law just opened, once every row is in: the chunks are laid
+   * out and measured in this task, and each keeps the height it was measured at, so that no
+   * frame has to show them first (those frames cost as much as the layout itself). Only while
+   * fresh: a chunk shown at an earlier size remembers that height, and the remembered height
+   * wins over the one given here, so after a new size they are held for a frame instead.
    */
   const measureUpTo = useCallback((end: number) => {
     const upTo = Math.min(end, rows.current.size);
@@ -144,18 +131,16 @@ export function useScrollToElement(
       const box = rows.current.get(i)?.parentElement;
       if (box?.classList.contains('reader-chunk') && !box.hasAttribute('data-laid-out')) found.add(box);
     }
-    // Read through the last row: asking where a row of a skipped chunk is lays its rows out
-    // without showing the chunk. The chunk is a formatting context, so the last row's margin
-    // is inside it.
-    for (const box of found) {
-      const last = box.lastElementChild;
-      if (!last) continue;
-      const height = last.getBoundingClientRect().bottom + Number.parseFloat(getComputedStyle(last).marginBottom || '0') - box.getBoundingClientRect().top;
-      unkept.current.push([box, height]);
-    }
+    const boxes = [...found];
+    for (const box of boxes) box.setAttribute('data-laid-out', '');
+    // All laid out at once, then all read: one layout for the lot.
+    const heights = boxes.map((box) => box.getBoundingClientRect().height);
+    boxes.forEach((box, k) => {
+      box.style.containIntrinsicSize = `auto ${heights[k]}px`;
+      box.removeAttribute('data-laid-out');
+    });
     measured.current = Math.max(measured.current, upTo);
   }, []);
-
 
   // The end of the law is laid out as soon as it is in: scrolled or flung to the bottom, the
   // last rows are there at their own height, not at a guess that then grows.
@@ -218,7 +203,6 @@ export function useScrollToElement(
         return;
       }
       if (measured.current >= rows.current.size) {
-        keepMeasured();
         // Every height known once the last held chunks are let go.
         if (held.current.length > 0) {
           afterFrame();
