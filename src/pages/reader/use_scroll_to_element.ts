@@ -32,6 +32,8 @@ function inputWaiting(): boolean {
 }
 /** How long after a touch or a key the background layout waits. */
 const INPUT_PAUSE_MS = 600;
+/** How long the column must have been still before the measured heights are given. */
+const SCROLL_QUIET_MS = 300;
 export function useScrollToElement(
   elements: readonly LawElement[],
   /** How many rows are in the column so far (see useRowsInSlices). */
@@ -46,6 +48,8 @@ export function useScrollToElement(
   /** Chunks laid out on purpose, not yet let go, with the count of frames before their hold. */
   const held = useRef<Array<{ box: HTMLElement; frame: number }>>([]);
   const frames = useRef(0);
+  /** Heights measured by the background pass, not yet given to their boxes (see measureUpTo). */
+  const unkept = useRef<Array<[HTMLElement, number]>>([]);
   const frameAsked = useRef(0);
   /** Bumped when the kept heights go stale, so that the background pass starts again. */
   const [round, setRound] = useState(0);
@@ -75,6 +79,7 @@ export function useScrollToElement(
   useLayoutEffect(() => {
     measured.current = 0;
     held.current = [];
+    unkept.current = [];
     fresh.current = freshFor.current !== elements;
     freshFor.current = elements;
     const list = column.current;
@@ -108,21 +113,50 @@ export function useScrollToElement(
   }, []);
   useEffect(() => () => cancelAnimationFrame(frameAsked.current), []);
 
+  /**
+   * Gives the boxes measured so far their heights, all in one change of the page. The browser's
+   * scroll anchoring does not follow such a change (the column of 民法典 grew by ~44,000 px above
+   * a reader at its end, and the end was gone), so the row at the top of the screen is kept
+   * where it was here.
+   */
+  const keepMeasured = useCallback(() => {
+    const given = unkept.current;
+    if (given.length === 0) return;
+    unkept.current = [];
+    const el = scroller.current;
+    const top = (el?.getBoundingClientRect().top ?? 0) + (bar.current?.offsetHeight ?? 0);
+    let anchor: Element | null = null;
+    for (const child of column.current?.children ?? []) {
+      if (child.getBoundingClientRect().bottom > top) {
+        anchor = child;
+        break;
+      }
+    }
+    const before = anchor?.getBoundingClientRect().top ?? 0;
+    for (const [box, height] of given) box.style.containIntrinsicSize = `auto ${height}px`;
+    const moved = (anchor?.getBoundingClientRect().top ?? before) - before;
+    if (el && Math.abs(moved) > 0.5) el.scrollTop += moved;
+  }, [scroller, column, bar]);
+
   const layOutUpTo = useCallback(
     (end: number) => {
+      keepMeasured();
       const upTo = Math.min(end, rows.current.size);
       for (let i = measured.current; i < upTo; i++) hold(rows.current.get(i)?.parentElement);
       measured.current = Math.max(measured.current, upTo);
     },
-    [hold],
+    [hold, keepMeasured],
   );
 
   /**
-   * The background pass's way for a law just opened, once every row is in: the chunks are laid
-   * out and measured in this task, and each keeps the height it was measured at, so that no
-   * frame has to show them first (those frames cost as much as the layout itself). Only while
-   * fresh: a chunk shown at an earlier size remembers that height, and the remembered height
-   * wins over the one given here, so after a new size they are held for a frame instead.
+   * The background pass's way for a law just opened, once every row is in: the chunks' rows
+   * are laid out and measured in this task while the chunks stay skipped, and the heights are
+   * given to them together once every chunk is measured (or before a jump, see keepMeasured).
+   * Until then the page does not change, so the pass's slices bring no frames: laying a chunk
+   * out for good and letting it go again made each frame restyle, re-position and repaint the
+   * column, 15-70 ms on a slow phone. Only while fresh: a chunk shown at an earlier size
+   * remembers that height, and the remembered height wins over the one given here, so after a
+   * new size they are held for a frame instead.
    */
   const measureUpTo = useCallback((end: number) => {
     const upTo = Math.min(end, rows.current.size);
@@ -131,14 +165,15 @@ export function useScrollToElement(
       const box = rows.current.get(i)?.parentElement;
       if (box?.classList.contains('reader-chunk') && !box.hasAttribute('data-laid-out')) found.add(box);
     }
-    const boxes = [...found];
-    for (const box of boxes) box.setAttribute('data-laid-out', '');
-    // All laid out at once, then all read: one layout for the lot.
-    const heights = boxes.map((box) => box.getBoundingClientRect().height);
-    boxes.forEach((box, k) => {
-      box.style.containIntrinsicSize = `auto ${heights[k]}px`;
-      box.removeAttribute('data-laid-out');
-    });
+    // Read through the last row: asking where a row of a skipped chunk is lays its rows out
+    // without showing the chunk. The chunk is a formatting context, so the last row's margin
+    // is inside it.
+    for (const box of found) {
+      const last = box.lastElementChild;
+      if (!last) continue;
+      const height = last.getBoundingClientRect().bottom + Number.parseFloat(getComputedStyle(last).marginBottom || '0') - box.getBoundingClientRect().top;
+      unkept.current.push([box, height]);
+    }
     measured.current = Math.max(measured.current, upTo);
   }, []);
 
@@ -169,6 +204,12 @@ export function useScrollToElement(
   useEffect(() => {
     if (shown < elements.length) return;
     let cancel = () => {};
+    let lastScroll = Number.NEGATIVE_INFINITY;
+    const onScroll = () => {
+      lastScroll = performance.now();
+    };
+    const scrolling = scroller.current;
+    scrolling?.addEventListener('scroll', onScroll, { passive: true });
     // A touch or a key is answered first: what it sets off (a write, a toast, a sheet) does not
     // wait behind slices.
     let lastInput = Number.NEGATIVE_INFINITY;
@@ -179,6 +220,7 @@ export function useScrollToElement(
     for (const type of inputs) document.addEventListener(type, onInput, { capture: true, passive: true });
     const stopListening = () => {
       for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
+      scrolling?.removeEventListener('scroll', onScroll);
     };
     // Slices follow each other as plain tasks: the browser fits its frames (and any touch) in
     // between. Tied to frames instead, a touch waited for a slice and a frame both.
@@ -203,6 +245,13 @@ export function useScrollToElement(
         return;
       }
       if (measured.current >= rows.current.size) {
+        // Not while the column scrolls: the heights move what is above the screen.
+        const still = lastScroll + SCROLL_QUIET_MS - performance.now();
+        if (unkept.current.length > 0 && still > 0) {
+          after(still);
+          return;
+        }
+        keepMeasured();
         // Every height known once the last held chunks are let go.
         if (held.current.length > 0) {
           afterFrame();
