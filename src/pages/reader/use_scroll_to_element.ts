@@ -20,8 +20,10 @@ import { CHUNK_ROWS } from './row_chunk';
  * skipped again while off screen, so the frames of the pass never walk a growing column of
  * laid-out rows, and neither does anything that asks what lies under a point (every touch, and
  * the browser itself once a second): laid out all at once, 民法典 made each of those cost
- * 10-25 ms on a slow phone, against 1 ms. A new font size or column width makes the kept
- * heights stale: they are measured again.
+ * 10-25 ms on a slow phone, against 1 ms. For a law just opened the pass does not even do that:
+ * it measures the chunks while they stay skipped and gives them their heights at its end
+ * (measureUpTo, keepMeasured). A new font size or column width makes the kept heights stale:
+ * they are measured again.
  */
 
 /** Main-thread time a background layout slice may take: a tap or a scroll waits no longer. */
@@ -132,10 +134,11 @@ export function useScrollToElement(
         break;
       }
     }
-    const before = anchor?.getBoundingClientRect().top ?? 0;
+    const before = anchor?.getBoundingClientRect().top;
     for (const [box, height] of given) box.style.containIntrinsicSize = `auto ${height}px`;
-    const moved = (anchor?.getBoundingClientRect().top ?? before) - before;
-    if (el && Math.abs(moved) > 0.5) el.scrollTop += moved;
+    if (!el || !anchor || before === undefined) return;
+    const moved = anchor.getBoundingClientRect().top - before;
+    if (Math.abs(moved) > 0.5) el.scrollTop += moved;
   }, [scroller, column, bar]);
 
   const layOutUpTo = useCallback(
