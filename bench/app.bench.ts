@@ -294,7 +294,7 @@ function frameStats(times: number[]): FrameStats {
   };
 }
 
-/** Scrolls with a touch drag from the top of `scroller` (or the document) to its bottom, recording frames. */
+/** Scrolls smoothly from the top of `scroller` (or the document) to its bottom, recording frames. */
 async function scrollThrough(page: Page, cdp: CDPSession, scroller: string | null): Promise<FrameStats & { reached: boolean }> {
   const distance = await page.evaluate((s) => {
     const el = s ? document.querySelector(s)! : document.scrollingElement!;
@@ -306,10 +306,13 @@ async function scrollThrough(page: Page, cdp: CDPSession, scroller: string | nul
   await cdp.send('Input.synthesizeScrollGesture', {
     x: 195,
     y: 480,
-    // A touch drag loses its first few pixels to the touch slop: drag on past the bottom.
+    // On past the bottom, so that the last frames scroll too.
     yDistance: -(distance + 200),
     speed: scrollSpeed,
-    gestureSourceType: 'touch',
+    // A synthetic touch drag scrolls nothing in Chromium with touch emulated (the page got its
+    // touchstart and never a move), so the frames counted were those of a page at rest. The
+    // wheel's smooth scroll runs on the compositor as a drag does.
+    gestureSourceType: 'mouse',
     preventFling: true,
   });
   const times = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.stopFrames());
@@ -640,6 +643,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     const lateOurs = median(oursScroll.map((s) => s.lateShare * 100));
     const lateBase = median(baseScroll.map((s) => s.lateShare * 100));
     const fps = median(oursScroll.map((s) => s.fps));
+    const reachedAll = [...oursScroll, ...baseScroll].every((s) => s.reached);
     // With no late frame at all in the baseline, one late frame in a hundred is the allowance.
     const scrollRow = atMostRatio(
       `民法典 scrolled top to bottom, background running${busy ? `, ${load?.threads} threads spinning beside the browser` : ''}: frames over 16.7 ms`,
@@ -647,10 +651,11 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       lateOurs,
       Math.max(lateBase, 1),
       1.2,
-      `touch drag at ${scrollSpeed} px/s; ${fps.toFixed(0)} fps median (≥ 55); baseline: the static page dragged the same way (${lateBase.toFixed(1)} %, floored at 1 %)`,
+      `smooth wheel scroll at ${scrollSpeed} px/s; ${fps.toFixed(0)} fps median (≥ 55); baseline: the static page scrolled the same way (${lateBase.toFixed(1)} %, floored at 1 %)${reachedAll ? '' : '; NOT every scroll reached the bottom'}`,
     );
     scrollRow.target = '≤ 1.2×, ≥ 55 fps';
-    scrollRow.met = scrollRow.met && fps >= 55;
+    // A scroll that stopped short measured frames of a page at rest.
+    scrollRow.met = scrollRow.met && fps >= 55 && reachedAll;
     return scrollRow;
     };
     rows.push(await scrollFigure(false));
