@@ -51,3 +51,48 @@ test.describe('main page background', () => {
     await expect.poll(fill).not.toBe(light);
   });
 });
+
+// The glows and grid behind the reader, drawn by a worker into a canvas of their own.
+test.describe('reader background', () => {
+  const law = `/?law=${encodeURIComponent('中华人民共和国示例民法典')}`;
+  /** The background alone, the column and bar hidden above it. */
+  const backdrop = async (page: Page) => {
+    await page.locator('.reader-scroll, .reader-bar').evaluateAll((els) => {
+      for (const el of els) (el as HTMLElement).style.visibility = 'hidden';
+    });
+    return page.locator('.reader-bg').screenshot();
+  };
+  const changes = async (page: Page, ms: number) => {
+    const before = await backdrop(page);
+    await page.waitForTimeout(ms);
+    return !before.equals(await backdrop(page));
+  };
+
+  test('pulses in a worker’s canvas while shown, and stands still under reduced motion', async ({ page }) => {
+    await page.goto(law);
+    await expect(page.locator('.reader h1.reader-title')).toBeVisible();
+    await expect(page.locator('.reader-bg canvas.reader-bg-canvas')).toHaveCount(1);
+    await expect(page.locator('.reader-glow')).toHaveCount(0);
+    await expect.poll(() => changes(page, 400)).toBe(true);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(law);
+    await expect(page.locator('.reader h1.reader-title')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await changes(page, 600)).toBe(false);
+  });
+
+  test('falls back to compositor animations where a canvas cannot go to a worker', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+    });
+    await page.goto(law);
+    await expect(page.locator('.reader h1.reader-title')).toBeVisible();
+    await expect(page.locator('.reader-bg canvas')).toHaveCount(0);
+    await expect(page.locator('.reader-glow')).toHaveCount(2);
+    const running = () =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY).length);
+    await expect.poll(running).toBeGreaterThanOrEqual(3);
+    expect(await changes(page, 400)).toBe(true);
+  });
+});

@@ -19,7 +19,7 @@ export function gridNeedsRepaint(old: GridLook | null, next: GridLook): boolean 
   return !old || old.color !== next.color || old.g !== next.g;
 }
 
-export function paintGrid(ctx: CanvasRenderingContext2D, width: number, height: number, look: GridLook): void {
+export function paintGrid(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, width: number, height: number, look: GridLook): void {
   const { xs, ys } = gridLines(width, height, look.g);
   ctx.strokeStyle = look.color;
   ctx.lineWidth = 0.5;

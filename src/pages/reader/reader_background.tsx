@@ -1,29 +1,86 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenShown } from '../../ui/screen_visibility';
-import { paintGrid } from './grid_painter';
-import { alpha } from './reader_palette';
 import { reducedMotion } from '../../ui/reduced_motion';
+import { glowGradient, glowScale, gridColor, PULSE_MS, readerGlows, WEAKEST } from './background_painter';
+import { paintGrid } from './grid_painter';
+import type { BackgroundMessage } from './reader_background_worker';
 
 /** The grid repeats every 40 px: a layer this much larger, moved by 5 v, shows the grid of v. */
 const GRID_STEP = 40;
-// The glows' centre opacity b runs from 0.04 to 0.065 with the pulse value v.
-const B_MIN = 0.04;
-const B_MAX = 0.065;
+
+const canDrawInWorker = (): boolean =>
+  typeof Worker === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
 
 /**
- * Two pulsing glows and the drifting grid behind the reader. Every value the pulse drives is
- * linear in v: the glows' scale, their strength (painted once at full strength, shown through
- * their opacity) and the grid's offset (painted once at offset 0, its layer moved). So the pulse
- * is a set of compositor animations, 6 s each way, ease-in-out: a frame of it costs the page's
- * main thread nothing, which matters while a long law scrolls over it. Paused while the screen
- * is not shown; under reduced motion everything stands still at v = 0.
+ * Two pulsing glows and the drifting grid behind the reader, 6 s each way, ease-in-out. Drawn
+ * by a worker into a canvas where the browser can hand one over: a running animation, even on
+ * the compositor, has the page's main thread recompute styles in every frame (~2 ms a frame on
+ * a slow phone), and a long law scrolls over this. Elsewhere the same picture is a set of
+ * compositor animations. Paused while the screen is not shown; under reduced motion everything
+ * stands still at v = 0.
  */
 export function ReaderBackground({ dark, accent }: { dark: boolean; accent: string }) {
   const shown = useScreenShown();
+  const [inWorker, setInWorker] = useState(canDrawInWorker);
+  return inWorker ? (
+    <DrawnBackground dark={dark} accent={accent} shown={shown} onFail={() => setInWorker(false)} />
+  ) : (
+    <AnimatedBackground dark={dark} accent={accent} shown={shown} />
+  );
+}
+
+interface BackgroundProps {
+  dark: boolean;
+  accent: string;
+  shown: boolean;
+}
+
+function DrawnBackground({ dark, accent, shown, onFail }: BackgroundProps & { onFail: () => void }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const worker = useRef<Worker | null>(null);
+  const failed = useRef(onFail);
+  failed.current = onFail;
+
+  useEffect(() => {
+    const el = holder.current;
+    if (!el) return;
+    // A canvas of the effect's own: one handed to a worker cannot be handed again.
+    const canvas = document.createElement('canvas');
+    canvas.className = 'reader-bg-canvas';
+    el.append(canvas);
+    const w = new Worker(new URL('./reader_background_worker.ts', import.meta.url), { type: 'module' });
+    w.onerror = () => failed.current();
+    const post = (m: BackgroundMessage, transfer: Transferable[] = []) => w.postMessage(m, transfer);
+    const size = () => ({ width: el.clientWidth, height: el.clientHeight, dpr: window.devicePixelRatio || 1 });
+    const offscreen = canvas.transferControlToOffscreen();
+    post({ type: 'start', canvas: offscreen, ...size() }, [offscreen]);
+    const ro = new ResizeObserver(() => post({ type: 'size', ...size() }));
+    ro.observe(el);
+    worker.current = w;
+    return () => {
+      ro.disconnect();
+      w.terminate();
+      canvas.remove();
+      worker.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    worker.current?.postMessage({ type: 'look', dark, accent } satisfies BackgroundMessage);
+  }, [dark, accent]);
+
+  useEffect(() => {
+    worker.current?.postMessage({ type: 'moving', moving: shown && !reducedMotion() } satisfies BackgroundMessage);
+  }, [shown]);
+
+  return <div ref={holder} className="reader-bg" aria-hidden="true" />;
+}
+
+function AnimatedBackground({ dark, accent, shown }: BackgroundProps) {
   const top = useRef<HTMLDivElement>(null);
   const bottom = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
-  const gridColor = alpha(accent, dark ? 0.008 : 0.006);
+  const color = gridColor(accent, dark);
   const pulse = useRef<Animation[]>([]);
 
   useEffect(() => {
@@ -31,25 +88,26 @@ export function ReaderBackground({ dark, accent }: { dark: boolean; accent: stri
     const u = bottom.current;
     const g = grid.current;
     if (!t || !u || !g) return;
-    t.style.background = `radial-gradient(circle closest-side, ${alpha(accent, B_MAX * (dark ? 0.6 : 0.55))} 5%, ${alpha(accent, 0.01)} 40%, transparent 100%)`;
-    u.style.background = `radial-gradient(circle closest-side, ${alpha(accent, B_MAX * (dark ? 0.5 : 0.45))} 5%, ${alpha(accent, 0.01)} 35%, transparent 100%)`;
-    const weakest = String(B_MIN / B_MAX);
+    const [tg, ug] = readerGlows(dark);
+    t.style.background = glowGradient(tg, accent);
+    u.style.background = glowGradient(ug, accent);
+    const weakest = String(WEAKEST);
     // v = 0, where the pulse starts and where reduced motion leaves it.
-    t.style.transform = 'scale(0.93)';
-    u.style.transform = 'scale(1.25)';
+    t.style.transform = `scale(${glowScale(tg, 0)})`;
+    u.style.transform = `scale(${glowScale(ug, 0)})`;
     t.style.opacity = weakest;
     u.style.opacity = weakest;
     if (reducedMotion() || typeof t.animate !== 'function') return;
     // v runs 0 → 1 → 0 …, ease-in-out each way.
     const timing: KeyframeAnimationOptions = {
-      duration: 6000,
+      duration: PULSE_MS,
       iterations: Number.POSITIVE_INFINITY,
       direction: 'alternate',
       easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
     };
     const animations = [
-      t.animate([{ transform: 'scale(0.93)', opacity: weakest }, { transform: 'scale(1.07)', opacity: 1 }], timing),
-      u.animate([{ transform: 'scale(1.25)', opacity: weakest }, { transform: 'scale(1.1)', opacity: 1 }], timing),
+      t.animate([{ transform: `scale(${glowScale(tg, 0)})`, opacity: weakest }, { transform: `scale(${glowScale(tg, 1)})`, opacity: 1 }], timing),
+      u.animate([{ transform: `scale(${glowScale(ug, 0)})`, opacity: weakest }, { transform: `scale(${glowScale(ug, 1)})`, opacity: 1 }], timing),
       g.animate([{ transform: 'translate(0px, 0px)' }, { transform: 'translate(5px, 5px)' }], timing),
     ];
     pulse.current = animations;
@@ -84,7 +142,7 @@ export function ReaderBackground({ dark, accent }: { dark: boolean; accent: stri
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.scale(dpr, dpr);
-      paintGrid(ctx, w, h, { color: gridColor, g: 0 });
+      paintGrid(ctx, w, h, { color, g: 0 });
       canvas.toBlob((blob) => {
         if (cancelled || !blob) return;
         if (url) URL.revokeObjectURL(url);
@@ -114,7 +172,7 @@ export function ReaderBackground({ dark, accent }: { dark: boolean; accent: stri
       ro.disconnect();
       if (url) URL.revokeObjectURL(url);
     };
-  }, [gridColor]);
+  }, [color]);
 
   return (
     <div className="reader-bg" aria-hidden="true">
