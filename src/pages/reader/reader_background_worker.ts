@@ -37,11 +37,15 @@ function tick(now: number): void {
   draw();
 }
 
-function resize(next: typeof size): void {
-  size = next;
-  if (!canvas) return;
-  canvas.width = Math.round(next.width * next.dpr);
-  canvas.height = Math.round(next.height * next.dpr);
+/** Whether the size changed: setting a canvas's size, even to the one it has, clears it. */
+function resize(next: typeof size): boolean {
+  if (next.width === size.width && next.height === size.height && next.dpr === size.dpr) return false;
+  size = { width: next.width, height: next.height, dpr: next.dpr };
+  if (canvas) {
+    canvas.width = Math.round(next.width * next.dpr);
+    canvas.height = Math.round(next.height * next.dpr);
+  }
+  return true;
 }
 
 addEventListener('message', (event: MessageEvent<BackgroundMessage>) => {
@@ -51,7 +55,8 @@ addEventListener('message', (event: MessageEvent<BackgroundMessage>) => {
     ctx = canvas.getContext('2d');
     resize(m);
   } else if (m.type === 'size') {
-    resize(m);
+    // The observer's first report is the size the canvas started with.
+    if (!resize(m)) return;
   } else if (m.type === 'look') {
     look = { dark: m.dark, accent: m.accent };
   } else if (m.type === 'moving' && m.moving !== moving) {
