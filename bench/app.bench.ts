@@ -566,7 +566,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
           median(laidOutTimes),
           median(staticTimes),
           Number.POSITIVE_INFINITY,
-          'slices of at most 30 ms after a painted frame; until then a row is laid out as it nears the screen, and a jump lays out every row above its target first',
+          'slices of at most 30 ms, each followed by a frame and a rest of 1.5 times its length; until then a row is laid out as it nears the screen, and a jump lays out every row above its target first',
         ),
       ),
       atMostRatio(`keyword changed to ${keyword} in the open 民法典, to the next frame`, 'ms', median(keywordTimes), openMs, 1, 'baseline: opening it'),

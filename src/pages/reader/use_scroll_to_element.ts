@@ -32,6 +32,14 @@ const LAYOUT_BUDGET_MS = 30;
 function inputWaiting(): boolean {
   return (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.() ?? false;
 }
+/**
+ * After a slice the pass rests for a frame and then this share of the slice's own time (at
+ * least REST_MIN_MS), so that the main thread is free for most of the pass. Run back to back,
+ * a touch that came during a slice waited for the slice, the frame it dirtied, and often the
+ * next slice too: ~60 ms on a slow phone where the toggle itself takes ~80.
+ */
+const REST_SHARE = 1.5;
+const REST_MIN_MS = 16;
 /** How long after a touch or a key the background layout waits. */
 const INPUT_PAUSE_MS = 600;
 /** How long the column must have been still before the measured heights are given. */
@@ -225,16 +233,14 @@ export function useScrollToElement(
       for (const type of inputs) document.removeEventListener(type, onInput, { capture: true });
       scrolling?.removeEventListener('scroll', onScroll);
     };
-    // Slices follow each other as plain tasks: the browser fits its frames (and any touch) in
-    // between. Tied to frames instead, a touch waited for a slice and a frame both.
     const after = (ms: number) => {
       const timer = window.setTimeout(slice, ms);
       cancel = () => clearTimeout(timer);
     };
-    const afterFrame = () => {
+    const afterFrame = (ms = 0) => {
       let timer = 0;
       const raf = requestAnimationFrame(() => {
-        timer = window.setTimeout(slice, 0);
+        timer = window.setTimeout(slice, ms);
       });
       cancel = () => {
         cancelAnimationFrame(raf);
@@ -280,7 +286,7 @@ export function useScrollToElement(
         const now = performance.now();
         if (now - started + (now - before) > LAYOUT_BUDGET_MS) break;
       }
-      after(0);
+      afterFrame(Math.max(REST_MIN_MS, (performance.now() - started) * REST_SHARE));
     };
     after(0);
     return () => {
