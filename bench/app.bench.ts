@@ -731,7 +731,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
         delayAtRest: restRemove.delay,
       };
     };
-    const [many, one] = await interleave(3, [favoritesArm(keptCount), favoritesArm(1)]);
+    const [many, one] = await interleave(rounds, [favoritesArm(keptCount), favoritesArm(1)]);
     const show = (list: FavoriteFigures[], k: keyof FavoriteFigures) => list.map((f) => f[k].toFixed(0)).join(' ');
     for (const k of ['list', 'remove', 'add', 'restRemove', 'restAdd', 'cardsAtTap', 'delayAtTap', 'delayAtRest'] as const) ctx.log(`favourites ${k}: ${keptCount} kept ${show(many, k)} ms; one kept ${show(one, k)} ms`);
     const mb = (Buffer.byteLength(favoriteTexts.get(keptCount)!) / 1e6).toFixed(1);
