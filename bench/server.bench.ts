@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { atLeastRatio, type BenchContext, type BenchRow, interleave, type LoadResult, median, REPO_DIR } from './lib';
 import { fold } from '../src/services/fold';
+import { runLoad } from '../reliability/load';
 
 const connections = 50;
 const seconds = Number(process.env.BENCH_SERVER_SECONDS || 4);
@@ -58,6 +59,7 @@ const distinctSetup = path.join(REPO_DIR, 'bench', 'distinct_paths.cjs');
 const otherPaths = ['/admin/api.php?action=constitution', `/admin/search.php?q=${encodeURIComponent('合同')}&page=1`];
 const otherRate = 40;
 const otherP99 = 50;
+const maxResidentMb = 300;
 
 /** Letters and digits of one or two characters that at least `minLaws` laws hold, shuffled. */
 function commonShortTerms(corpusPath: string, minLaws: number): string[] {
@@ -110,7 +112,7 @@ interface Scenario {
   paths: string[];
 }
 
-export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]> {
+async function inProcessRows(ctx: BenchContext): Promise<BenchRow[]> {
   const bodies: string[] = [];
   const packed: PackedBody[] = [];
   const server = await ctx.startServer({ configure: baselineRoute(bodies, packed) });
@@ -202,6 +204,31 @@ export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]
   } finally {
     await server.close();
   }
+}
+
+export default async function serverBench(ctx: BenchContext): Promise<BenchRow[]> {
+  const rows = await inProcessRows(ctx);
+  // After the server above is closed: this one runs in a process of its own, as deployed.
+  rows.push(await residentMemoryRow(ctx));
+  return rows;
+}
+
+/** `npm run reliability:load` (200 connections, 30 s, a mix of every call): the server's resident memory. */
+async function residentMemoryRow(ctx: BenchContext): Promise<BenchRow> {
+  const f = await runLoad(ctx.corpusPath, ctx.log);
+  const mb = (b: number) => b / 1024 / 1024;
+  const figure = `server resident memory, ${f.connections} connections for ${f.seconds} s over ${f.addresses} addresses (reliability:load): peak`;
+  ctx.log(`resident memory under load: ${f.rss.map((b) => mb(b).toFixed(0)).join(' ')} MB; idle ${mb(f.idleRss).toFixed(0)} MB`);
+  return {
+    figure,
+    unit: 'MB',
+    ours: mb(f.peak),
+    baseline: mb(f.idleRss),
+    ratio: f.peak / f.idleRss,
+    target: `≤ ${maxResidentMb} MB`,
+    met: mb(f.peak) <= maxResidentMb && f.problems.length === 0,
+    note: `${(f.requests / f.seconds).toFixed(0)} req/s, p99 ${f.latency.p99} ms${f.problems.length ? `; ${f.problems.join('; ')}` : ''}; baseline: the same server started, before any request`,
+  };
 }
 
 async function distinctSearchRows(

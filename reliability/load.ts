@@ -4,6 +4,7 @@
 // keeps growing. LAW_CORPUS names the corpus (default ../shared/corpus/laws.jsonl).
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { REPO_DIR, rssOf, startServer, tempDir } from './support';
 
@@ -30,12 +31,28 @@ function medianOf(xs: number[]): number {
   return s[s.length >> 1];
 }
 
-async function main(): Promise<number> {
-  const corpus = path.resolve(REPO_DIR, process.env.LAW_CORPUS || '../shared/corpus/laws.jsonl');
-  if (!fs.existsSync(corpus)) {
-    console.error(`the real corpus is missing: ${corpus}\nset LAW_CORPUS to the laws.jsonl file`);
-    return 2;
-  }
+export interface LoadFigures {
+  requests: number;
+  seconds: number;
+  connections: number;
+  addresses: number;
+  latency: { p50: number; p99: number; max: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  /** Resident memory of the server, bytes, once before the load and every second of it. */
+  rss: number[];
+  /** Before the warm-up: the server as it starts. */
+  idleRss: number;
+  settled: number;
+  late: number;
+  peak: number;
+  /** Problems that fail the run, as sentences. */
+  problems: string[];
+}
+
+/** Starts the server over `corpus` in a child process, warms it, loads it, and stops it. */
+export async function runLoad(corpus: string, log: (line: string) => void = console.log): Promise<LoadFigures> {
   const dir = tempDir('korvane-load-');
   const server = await startServer(
     {
@@ -50,7 +67,7 @@ async function main(): Promise<number> {
   );
   const pid = server.child.pid!;
   try {
-    console.log(`server pid ${pid} on port ${server.port}; ${server.output().split('\n').find((l) => /imported|up to date/.test(l)) ?? ''}`);
+    log(`server pid ${pid} on port ${server.port}; ${server.output().split('\n').find((l) => /imported|up to date/.test(l)) ?? ''}`);
     const base = `http://127.0.0.1:${server.port}`;
     const common = {
       url: base,
@@ -59,6 +76,7 @@ async function main(): Promise<number> {
       requests: paths.map((p) => ({ method: 'GET', path: p })),
       workers: 4,
     };
+    const idleRss = rssOf(pid);
     // A short warm-up fills the caches the way a running server has them.
     await autocannon({ ...common, connections: 50, duration: 3 });
     const rss: number[] = [];
@@ -76,29 +94,55 @@ async function main(): Promise<number> {
     if (result.non2xx > 0) problems.push(`${result.non2xx} non-2xx answers`);
     if (late > settled * maxGrowth) problems.push(`memory grew from ${mb(settled)} to ${mb(late)}`);
     if (server.child.exitCode !== null) problems.push(`the server stopped (${server.child.exitCode})`);
-
-    console.log(
-      [
-        `load: ${connections} connections for ${seconds} s over ${paths.length} addresses`,
-        `requests: ${result.requests.total} (${(result.requests.total / seconds).toFixed(0)} per second)`,
-        `latency: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
-        `errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}`,
-        `resident memory by 5 s: ${rss.filter((_, i) => i % 5 === 0).map(mb).join(" ")}`,
-        `resident memory: start ${mb(rss[0])}, settled ${mb(settled)}, last third ${mb(late)}, peak ${mb(Math.max(...rss))}, end ${mb(rss[rss.length - 1])}`,
-      ].join('\n'),
-    );
     const code = await server.stop();
     if (code !== 0) problems.push(`exit code ${code} after SIGTERM`);
-    if (problems.length > 0) {
-      console.error(`FAILED: ${problems.join('; ')}`);
-      return 1;
-    }
-    console.log('passed');
-    return 0;
+    return {
+      requests: result.requests.total,
+      seconds,
+      connections,
+      addresses: paths.length,
+      latency: { p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max },
+      errors: result.errors,
+      timeouts: result.timeouts,
+      non2xx: result.non2xx,
+      rss,
+      idleRss,
+      settled,
+      late,
+      peak: Math.max(...rss),
+      problems,
+    };
   } finally {
     if (server.child.exitCode === null) server.child.kill('SIGKILL');
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-process.exitCode = await main();
+async function main(): Promise<number> {
+  const corpus = path.resolve(REPO_DIR, process.env.LAW_CORPUS || '../shared/corpus/laws.jsonl');
+  if (!fs.existsSync(corpus)) {
+    console.error(`the real corpus is missing: ${corpus}\nset LAW_CORPUS to the laws.jsonl file`);
+    return 2;
+  }
+  const f = await runLoad(corpus);
+  console.log(
+    [
+      `load: ${f.connections} connections for ${f.seconds} s over ${f.addresses} addresses`,
+      `requests: ${f.requests} (${(f.requests / f.seconds).toFixed(0)} per second)`,
+      `latency: p50 ${f.latency.p50} ms, p99 ${f.latency.p99} ms, max ${f.latency.max} ms`,
+      `errors ${f.errors}, time-outs ${f.timeouts}, non-2xx ${f.non2xx}`,
+      `resident memory by 5 s: ${f.rss.filter((_, i) => i % 5 === 0).map(mb).join(' ')}`,
+      `resident memory: idle ${mb(f.idleRss)}, start ${mb(f.rss[0])}, settled ${mb(f.settled)}, last third ${mb(f.late)}, peak ${mb(f.peak)}, end ${mb(f.rss[f.rss.length - 1])}`,
+    ].join('\n'),
+  );
+  if (f.problems.length > 0) {
+    console.error(`FAILED: ${f.problems.join('; ')}`);
+    return 1;
+  }
+  console.log('passed');
+  return 0;
+}
+
+// Run as a script; imported (by the benchmarks), it only exports.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = await main();
+
