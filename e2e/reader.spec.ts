@@ -175,6 +175,31 @@ test.describe('reader', () => {
     expect(await readFavoritesText(page)).toBe('[]');
   });
 
+  test('the bookmark acts once for a tap and for a key, and not for a press dragged off it', async ({ page }) => {
+    await page.goto('/');
+    const law = await fetchLaw(page, '示例图书馆法');
+    await openReader(page, law);
+    const bookmark = page.locator('.reader button[aria-pressed]');
+    await bookmark.tap();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('status')).toHaveText('已将原典收入书斋');
+    await bookmark.focus();
+    await page.keyboard.press('Enter');
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+    expect(await readFavoritesText(page)).toBe('[]');
+
+    const box = (await bookmark.boundingBox())!;
+    const at = (dx: number) => [{ x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 }];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-20) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-40) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+    expect(await readFavoritesText(page)).toBe('[]');
+  });
+
   test('a long press copies the card text; the sheet copies and shares', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {

@@ -1,7 +1,7 @@
 import { type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { TAP_SLOP_PX } from '../../ui/tap_at_release';
 
 const LONG_PRESS_MS = 500;
-const SLOP_PX = 10;
 
 /**
  * Tap and long press on one element, told apart the way the platform does: a press held for
@@ -40,7 +40,7 @@ export function usePressGestures(onTap: (() => void) | undefined, onLongPress: (
     },
     onPointerMove(e: ReactPointerEvent<HTMLElement>) {
       const o = origin.current;
-      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > SLOP_PX) release();
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > TAP_SLOP_PX) release();
     },
     onPointerUp: release,
     onPointerCancel: release,
@@ -122,7 +122,7 @@ export function useRowPressGestures(handlers: {
       },
       onPointerMove(e: ReactPointerEvent<HTMLElement>) {
         const o = origin.current;
-        if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > SLOP_PX) release();
+        if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > TAP_SLOP_PX) release();
       },
       onPointerUp: release,
       onPointerCancel: release,

@@ -1,6 +1,7 @@
 import { memo, type RefObject, useRef } from 'react';
 import { goBack } from '../../app/navigation';
 import { Icon } from '../../ui/icon';
+import { useTapAtRelease } from '../../ui/tap_at_release';
 import { readerIcons } from './reader_icons';
 import { type FavouriteLaw, useFavouriteToggle } from './use_favourite_toggle';
 import { alpha, type ReaderPalette } from './reader_palette';
@@ -72,9 +73,11 @@ export function ReaderBar({
 const BookmarkButton = memo(function BookmarkButton({ law, accent }: { law: FavouriteLaw; accent: string }) {
   const bookmarkRef = useRef<HTMLSpanElement>(null);
   const { isCollected, toggle } = useFavouriteToggle(law, bookmarkRef);
+  // At the release: the toast follows the write, which then starts before the browser's click.
+  const tap = useTapAtRelease(toggle);
   const label = isCollected ? '移出书斋' : '收入书斋';
   return (
-    <button type="button" className="reader-icon-button" title={label} aria-label={label} aria-pressed={isCollected} onClick={toggle}>
+    <button type="button" className="reader-icon-button" title={label} aria-label={label} aria-pressed={isCollected} {...tap}>
       <span ref={bookmarkRef} className="reader-bookmark">
         <Icon icon={isCollected ? readerIcons.bookmark : readerIcons.bookmarkOutlined} size={20} color={isCollected ? accent : undefined} />
       </span>
