@@ -13,8 +13,8 @@ const serverName = 'Korvane law server';
 // Under load most of what the server allocates lives for one request. By
 // default V8 lets the heap grow to several times what survives a collection
 // before it collects again, so the resident memory depended on when the last
-// collection happened (peaks of 280–334 MB at 200 connections); growing it by
-// a fifth keeps the peak near 230–240 MB at the same throughput.
+// collection happened (peaks of 260–334 MB at 200 connections); growing it by
+// a fifth keeps the peak near 230–250 MB at the same throughput.
 v8.setFlagsFromString('--heap-growing-percent=20');
 
 function fail(message: string): never {

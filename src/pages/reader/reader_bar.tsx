@@ -73,7 +73,7 @@ export function ReaderBar({
 const BookmarkButton = memo(function BookmarkButton({ law, accent }: { law: FavouriteLaw; accent: string }) {
   const bookmarkRef = useRef<HTMLSpanElement>(null);
   const { isCollected, toggle } = useFavouriteToggle(law, bookmarkRef);
-  // At the release: the toast follows the write, which then starts before the browser's click.
+  // As the finger lifts, with no click made of the touch: the write, and its toast, come sooner.
   const tap = useTapAtRelease(toggle);
   const label = isCollected ? '移出书斋' : '收入书斋';
   return (
