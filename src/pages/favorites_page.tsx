@@ -6,7 +6,7 @@ import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonContent } from '../ui/ion_content';
 import { IonRippleEffect, useRippleOnPress } from '../ui/ion_ripple_effect';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { type LawRecord, LawService } from '../services/law_service';
 import { useScheme } from '../theme/theme_context';
@@ -138,7 +138,7 @@ export function FavoritesPage() {
         ) : (
           <IonContent className="browse-content" scrollY>
             <PullRefresher onRefresh={onRefresh} style={spinnerColor(palette.primary)} />
-            <div className="browse-list fav-list">
+            <div className="browse-list fav-list" style={cardColors(palette)}>
               <div className="fav-group" data-testid="favorites">
                 {favorites.length === 0 ? (
                   <FavoritesEmptyState palette={palette} dark={dark} />
@@ -204,6 +204,10 @@ function showFavoritesToast(icon: IconData, text: string, width: number) {
       boxShadow: '0 6px 18px rgb(0 0 0 / 0.2)',
     },
   });
+}
+
+function cardColors(palette: BrowsePalette): CSSProperties {
+  return { '--fav-primary': palette.primary, '--fav-accent': palette.accent, '--fav-badge': `${palette.primary}14` } as CSSProperties;
 }
 
 /** Keys that follow the titles, so removing one card does not rebuild (and re-animate) the rest. */
@@ -286,36 +290,40 @@ function LawCard({
   onTap: () => void;
   onDelete?: () => void;
 }) {
-  const bar = favorite
-    ? { background: palette.primary, opacity: 0.8 }
-    : index % 2 === 1
-      ? { background: palette.accent, opacity: 0.7 }
-      : { background: palette.primary, opacity: 0.5 };
+  // Colours come from the list's custom properties, not per-card inline styles: 200 cards are
+  // built at once, and each inline style is work of its own to set and to resolve.
+  const bar = favorite ? 'law-bar-kept' : index % 2 === 1 ? 'law-bar-accent' : 'law-bar-plain';
   const title = textOf(law, 'title') ?? '';
   const ripple = useRippleOnPress();
-  return (
-    <EntryAnimation durationMs={320 + 55 * Math.min(index, 6)} shift={20} animated={animated}>
-      <div
-        className={`law-card fav-card ion-activatable ${dark ? 'law-card-dark' : ''}`}
-        data-kind={favorite ? 'favorite' : 'recommendation'}
-        onPointerDown={ripple.onPointerDown}
-      >
-        {/* The whole card opens the law; the delete button sits above this layer. */}
-        <button type="button" className="fav-open" aria-label={title} onClick={onTap} />
-        <span className="law-bar" style={bar} />
-        <span className="law-badge" style={{ maxWidth: 85, color: palette.primary, background: `${palette.primary}14` }}>
-          {textOf(law, 'type') ?? '规范'}
-        </span>
-        <span className="law-title">{title}</span>
-        {favorite ? (
-          <button type="button" className="fav-delete" aria-label={`移出收藏：${title}`} onClick={onDelete}>
-            <Icon icon={deleteIcon} size={20} />
-          </button>
-        ) : (
-          <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
-        )}
-        {ripple.pressed && <IonRippleEffect style={{ color: palette.primary }} />}
-      </div>
+  // Fixed at the first build: a card built without its entry animation has no wrapper for it,
+  // one box fewer for each of the cards below the screen.
+  const wrapped = useRef(animated).current;
+  const card = (
+    <div
+      className={`law-card fav-card ion-activatable ${dark ? 'law-card-dark' : ''}`}
+      data-kind={favorite ? 'favorite' : 'recommendation'}
+      onPointerDown={ripple.onPointerDown}
+    >
+      {/* The whole card opens the law; the delete button sits above this layer. */}
+      <button type="button" className="fav-open" aria-label={title} onClick={onTap} />
+      <span className={`law-bar ${bar}`} />
+      <span className="law-badge">{textOf(law, 'type') ?? '规范'}</span>
+      <span className="law-title">{title}</span>
+      {favorite ? (
+        <button type="button" className="fav-delete" aria-label={`移出收藏：${title}`} onClick={onDelete}>
+          <Icon icon={deleteIcon} size={20} />
+        </button>
+      ) : (
+        <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
+      )}
+      {ripple.pressed && <IonRippleEffect style={{ color: palette.primary }} />}
+    </div>
+  );
+  return wrapped ? (
+    <EntryAnimation durationMs={320 + 55 * Math.min(index, 6)} shift={20}>
+      {card}
     </EntryAnimation>
+  ) : (
+    card
   );
 }
