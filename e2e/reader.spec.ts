@@ -44,6 +44,26 @@ test.describe('reader', () => {
     await expect(reader.getByText('颁布实施：')).toHaveCount(0);
   });
 
+  test('the bar shows the title once the title block has scrolled 180 px away, and hides it back at the top', async ({ page }) => {
+    await page.goto('/');
+    const law = await fetchLaw(page, '示例民事总典');
+    await openReader(page, law);
+    const reader = page.locator('.reader');
+    const barTitle = reader.locator('.reader-bar-title');
+    const scroller = page.getByTestId('reader-scroll');
+    await expect(barTitle).toHaveAttribute('aria-hidden', 'true');
+    for (const [top, shown] of [
+      [180, false],
+      [181, true],
+      [2000, true],
+      [0, false],
+    ] as const) {
+      await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+      await expect(barTitle, `scrolled to ${top}`).toHaveAttribute('aria-hidden', String(!shown));
+      await expect(barTitle).toHaveCSS('opacity', shown ? '1' : '0');
+    }
+  });
+
   test('a contents jump lands its own heading 15 px under the bar', async ({ page }) => {
     await seedPreferences(page, { font_size: 32 });
     await page.goto('/');

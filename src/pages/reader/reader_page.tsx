@@ -36,7 +36,7 @@ import { useLawFacts } from './use_law_facts';
 import { usePageShield } from './use_page_shield';
 import { useReaderSheets } from './use_reader_sheets';
 import { useSavedFontSize } from './use_saved_font_size';
-import { useScrollTitle } from './use_scroll_title';
+import { TITLE_SCROLL_PX, useScrollTitle } from './use_scroll_title';
 import { useRowsInSlices } from './use_rows_in_slices';
 import { useScrollToElement } from './use_scroll_to_element';
 import { VersionBanner } from './version_banner';
@@ -93,7 +93,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const favouriteLaw = useMemo(() => ({ title, type, content, createdAt }), [title, type, content, createdAt]);
   const fontSize = useSavedFontSize();
   const sheets = useReaderSheets();
-  const { titleShown, onScroll } = useScrollTitle(scrollRef);
+  const { titleShown, marker: titleMarker } = useScrollTitle(scrollRef);
   // The first screen's rows come with the first frame, the rest in slices after it.
   const { shown, showUpTo } = useRowsInSlices(elements.length, columnRef);
   const scrollToRow = useScrollToElement(elements, shown, fontSize, { scroller: scrollRef, column: columnRef, bar: barRef });
@@ -224,7 +224,8 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   return (
     <IonPage className="reader" data-dark={dark} style={{ background: palette.background }}>
       <ReaderBackground dark={dark} accent={accent} />
-      <div ref={scrollRef} className="reader-scroll" onScroll={onScroll} data-testid="reader-scroll">
+      <div ref={scrollRef} className="reader-scroll" data-testid="reader-scroll">
+        <div ref={titleMarker} className="reader-title-marker" style={{ height: TITLE_SCROLL_PX }} aria-hidden="true" />
         <div className="reader-fade">
           <ReaderBar
             barRef={barRef}
