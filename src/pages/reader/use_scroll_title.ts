@@ -16,11 +16,6 @@ export function useScrollTitle(scroller: RefObject<HTMLElement | null>): { title
     const root = scroller.current;
     const target = marker.current;
     if (!root || !target) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      const onScroll = () => setTitleShown(root.scrollTop > TITLE_SCROLL_PX);
-      root.addEventListener('scroll', onScroll, { passive: true });
-      return () => root.removeEventListener('scroll', onScroll);
-    }
     // The marker spans the first TITLE_SCROLL_PX of the content: it leaves the view exactly
     // when scrollTop passes that.
     const observer = new IntersectionObserver((entries) => setTitleShown(!entries[entries.length - 1].isIntersecting), { root });
