@@ -136,6 +136,47 @@ test.describe('reader', () => {
     await expectUnderBar(page, idx2);
   });
 
+  test('a change of theme sets off no card scrolled in later; the current frame animates in and out', async ({ page, context }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    const articles = Array.from({ length: 200 }, (_, i) => `第${i + 1}条　${i < 2 ? '丙' : ''}甲乙之间的示例规定，应当遵守。`);
+    await openReader(page, { title: '主题切换之法', type: '', content: articles.join('\n'), createdAt: null, keyword: '丙' });
+    const counter = page.getByTestId('match-counter');
+    await expect(counter).toHaveText('1 / 2');
+    await expect(page.locator('.reader-column[data-laid-out-all]')).toHaveCount(1);
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const columnTransitions = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a instanceof CSSTransition && (a.effect as KeyframeEffect | null)?.target?.closest('.reader-column'))
+          .map((a) => (a as CSSTransition).transitionProperty),
+      );
+
+    // The rows far below were off screen at the change: they come in in the new colours at once.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html[data-theme="dark"]')).toHaveCount(1);
+    await expect.poll(columnTransitions).toEqual([]);
+    await page.getByTestId('reader-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await frames();
+    expect(await columnTransitions()).toEqual([]);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    const first = page.locator('.reader-card.is-current');
+    const firstIndex = await first.getAttribute('data-element-index');
+    await page.getByRole('region', { name: '检索结果' }).getByRole('button', { name: '下一个' }).click();
+    await expect(counter).toHaveText('2 / 2');
+    const left = page.locator(`.reader-card[data-element-index="${firstIndex}"]`);
+    for (const card of [page.locator('.reader-card.is-current'), left]) {
+      const running = await card.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => (a as CSSTransition).transitionProperty));
+      expect(running).toEqual(expect.arrayContaining(['border-top-color', 'box-shadow', 'background-color']));
+    }
+  });
+
   test('the keyword dialog searches, keeps an unchanged keyword, and ends on spaces', async ({ page }) => {
     await page.goto('/');
     await openReader(page, await fetchLaw(page, '示例宪章'));

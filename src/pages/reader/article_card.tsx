@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { type Citation, findCitations, type LawResolver } from '../../services/citations';
 import { type CardPiece, linkPieces } from './card_pieces';
 import { type CurrentMatch, useCurrentMatchIn } from './current_match';
@@ -90,7 +90,12 @@ export const ArticleCard = memo(function ArticleCard(props: ArticleCardProps) {
     const runs = keyword === '' ? [{ text, kind: 'plain' as const }] : buildHighlightRuns(text, keyword, ownMatches, currentMatchIndex);
     body = citations.length === 0 ? <Runs runs={runs} /> : <Pieces pieces={linkPieces(runs, citations)} />;
   }
-  const className = isCurrent ? 'reader-card reader-card-text is-current' : 'reader-card reader-card-text';
+  // Only a card that has held the current match animates its frame (into the look and out of
+  // it). Were every card to animate its colours, a change of theme would set them off in each
+  // card off screen as it scrolls in, long after the change, and slow that scroll to a crawl.
+  const [wasCurrent, setWasCurrent] = useState(false);
+  if (isCurrent && !wasCurrent) setWasCurrent(true);
+  const className = isCurrent ? 'reader-card reader-card-text is-current' : wasCurrent ? 'reader-card reader-card-text was-current' : 'reader-card reader-card-text';
   if (citations.length > 0) {
     // A button's content is flattened for screen readers, and may hold no links: a card with
     // citations is a group whose links are reached one by one; Enter on it still opens its sheet.
