@@ -658,8 +658,28 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     scrollRow.met = scrollRow.met && fps >= 55 && reachedAll;
     return scrollRow;
     };
-    rows.push(await scrollFigure(false));
-    rows.push(await scrollFigure(true));
+    const steady = await scrollFigure(false);
+    rows.push(steady, await scrollFigure(true));
+    // The first scroll after the system's theme changed under the open reader: every box of rows
+    // off screen at the change takes its new colours as it comes in.
+    await app.bringToFront();
+    await app.emulateMedia({ colorScheme: 'dark' });
+    await idle(app, 1000);
+    const themed = await scrollThrough(app, appCdp, '.reader-scroll');
+    await app.emulateMedia({ colorScheme: 'light' });
+    ctx.log(`scroll reader after a theme change: ${(themed.lateShare * 100).toFixed(1)} % late, ${themed.fps.toFixed(0)} fps, ${themed.frames} frames`);
+    rows.push(
+      shownOnly(
+        atMostRatio(
+          '民法典 scrolled top to bottom right after the system switched to dark: frames over 16.7 ms',
+          '%',
+          themed.lateShare * 100,
+          steady.baseline,
+          Number.POSITIVE_INFINITY,
+          `one scroll; ${themed.fps.toFixed(0)} fps; baseline: the static page, as above`,
+        ),
+      ),
+    );
     await closeReader();
   }
     await appContext.close();
