@@ -14,11 +14,6 @@ export interface GridLook {
   g: number;
 }
 
-/** A grid needs drawing again only when its colour (a theme switch) or its offset changed. */
-export function gridNeedsRepaint(old: GridLook | null, next: GridLook): boolean {
-  return !old || old.color !== next.color || old.g !== next.g;
-}
-
 export function paintGrid(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, width: number, height: number, look: GridLook): void {
   const { xs, ys } = gridLines(width, height, look.g);
   ctx.strokeStyle = look.color;
