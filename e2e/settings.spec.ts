@@ -57,6 +57,32 @@ test.describe('theme mode', () => {
     await expect(themeRow(page)).toContainText('深色模式');
   });
 
+  test('following the system, a live change of the device cross-fades as a theme change; a fixed mode ignores it', async ({ page }) => {
+    const crossFades = () => page.evaluate(() => (window as unknown as { __fades: number }).__fades);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __fades: number };
+      w.__fades = 0;
+      const start = Document.prototype.startViewTransition;
+      Document.prototype.startViewTransition = function (this: Document, ...args: Parameters<typeof start>) {
+        w.__fades++;
+        return start.apply(this, args);
+      };
+    });
+    for (const [stored, fades, theme] of [
+      [undefined, 1, 'dark'],
+      ['light', 0, 'light'],
+    ] as const) {
+      if (stored) await seedPreferences(page, { theme_mode: stored });
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.goto('/');
+      await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      await expect.poll(crossFades).toBe(fades);
+    }
+  });
+
   test('picking the marked mode only closes the sheet', async ({ page }) => {
     await seedPreferences(page, { theme_mode: 'light' });
     await page.goto('/');

@@ -38,7 +38,7 @@ export function OstivaApp() {
   const [themeMode, setThemeMode] = useState<ThemeMode>(() => mapThemeMode(AppPreferences.themeMode));
   const [read, setRead] = useState(preferencesDone);
   const [refreshCounter, setRefreshCounter] = useState(0);
-  const deviceDark = useDeviceDark();
+  const deviceDark = useDeviceDark(themeMode === 'system' ? withThemeTransition : undefined);
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceDark);
   const scheme = dark ? darkScheme : lightScheme;
 

@@ -1,15 +1,29 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 const darkQuery = () => matchMedia('(prefers-color-scheme: dark)');
 
-/** The device's light or dark setting, followed live. */
-export function useDeviceDark(): boolean {
-  return useSyncExternalStore(
-    (fn) => {
-      const q = darkQuery();
-      q.addEventListener('change', fn);
-      return () => q.removeEventListener('change', fn);
-    },
-    () => darkQuery().matches,
-  );
+/**
+ * The device's light or dark setting, followed live. With `wrap`, each change is made inside it
+ * (the app passes its theme change's cross-fade while the theme follows the device).
+ */
+export function useDeviceDark(wrap?: (update: () => void) => void): boolean {
+  const [dark, setDark] = useState(() => darkQuery().matches);
+  const shown = useRef(dark);
+  shown.current = dark;
+  const wrapRef = useRef(wrap);
+  wrapRef.current = wrap;
+  useEffect(() => {
+    const q = darkQuery();
+    const follow = () => {
+      if (q.matches === shown.current) return;
+      const update = () => setDark(q.matches);
+      if (wrapRef.current) wrapRef.current(update);
+      else update();
+    };
+    q.addEventListener('change', follow);
+    // A change between the first render and now.
+    follow();
+    return () => q.removeEventListener('change', follow);
+  }, []);
+  return dark;
 }
