@@ -8,21 +8,18 @@ const darkQuery = () => matchMedia('(prefers-color-scheme: dark)');
  */
 export function useDeviceDark(wrap?: (update: () => void) => void): boolean {
   const [dark, setDark] = useState(() => darkQuery().matches);
-  const shown = useRef(dark);
-  shown.current = dark;
   const wrapRef = useRef(wrap);
   wrapRef.current = wrap;
   useEffect(() => {
     const q = darkQuery();
     const follow = () => {
-      if (q.matches === shown.current) return;
       const update = () => setDark(q.matches);
       if (wrapRef.current) wrapRef.current(update);
       else update();
     };
     q.addEventListener('change', follow);
-    // A change between the first render and now.
-    follow();
+    // A change between the first render and now, before anything was shown: no cross-fade.
+    setDark(q.matches);
     return () => q.removeEventListener('change', follow);
   }, []);
   return dark;
