@@ -96,31 +96,40 @@ test.describe('theme mode', () => {
     expect(await readPreference(page, 'theme_mode')).toEqual({ t: 's', v: 'light' });
   });
 
-  test('dragging the sheet down closes it without a change; a short drag does not', async ({ page }) => {
-    await page.goto('/');
-    await openSettings(page);
-    await themeRow(page).click();
-    const sheet = page.getByRole('dialog', { name: '模式切换' });
-    await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300);
-    const box = (await sheet.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 10;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 15, { steps: 5 });
-    await page.mouse.up();
-    await page.waitForTimeout(300);
-    await expect(sheet).toBeVisible();
+  for (const input of ['mouse', 'finger'] as const) {
+    test(`dragging the sheet down with a ${input} closes it without a change; a short drag does not`, async ({ page }) => {
+      await page.goto('/');
+      await openSettings(page);
+      await themeRow(page).click();
+      const sheet = page.getByRole('dialog', { name: '模式切换' });
+      await expect(sheet).toBeVisible();
+      await page.waitForTimeout(300);
+      const box = (await sheet.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 10;
+      const cdp = await page.context().newCDPSession(page);
+      const drag = async (distance: number, steps: number) => {
+        if (input === 'mouse') {
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          await page.mouse.move(x, y + distance, { steps });
+          await page.mouse.up();
+          return;
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await drag(15, 5);
+      await page.waitForTimeout(300);
+      await expect(sheet).toBeVisible();
 
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + box.height * 0.6, { steps: 10 });
-    await page.mouse.up();
-    await expect(sheet).toHaveCount(0);
-    expect(await readPreference(page, 'theme_mode')).toBeUndefined();
-    await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
-  });
+      await drag(box.height * 0.6, 10);
+      await expect(sheet).toHaveCount(0);
+      expect(await readPreference(page, 'theme_mode')).toBeUndefined();
+      await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
+    });
+  }
 
   test('a stored value that is no mode reads 跟随系统 and marks nothing', async ({ page }) => {
     await seedPreferences(page, { theme_mode: 'Dark' });

@@ -66,6 +66,7 @@ export function BottomSheet({
   const closed = useRef(onClosed);
   closed.current = onClosed;
   const wasOpen = useRef(open);
+  const touchMove = useRef((_y: number) => {});
 
   useEffect(() => {
     if (open) {
@@ -93,6 +94,17 @@ export function BottomSheet({
   });
   useFocusTrap(panel, open && mounted, { onEscape: goBack });
 
+  // Heard on the panel itself: the app's root does not listen for touch moves, which come in
+  // every frame of every scroll (scripts/react_root_listeners.ts).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the panel is there once mounted
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const onMove = (e: TouchEvent) => touchMove.current(e.touches[0].clientY);
+    el.addEventListener('touchmove', onMove, { passive: true });
+    return () => el.removeEventListener('touchmove', onMove);
+  }, [mounted]);
+
   if (!mounted) return null;
 
   const begin = (target: EventTarget, y: number, mouse: boolean) => {
@@ -110,6 +122,7 @@ export function BottomSheet({
     d.dragging = true;
     setOffset(dy);
   };
+  touchMove.current = move;
   const end = (y: number | undefined) => {
     const d = drag.current;
     drag.current = null;
@@ -153,7 +166,6 @@ export function BottomSheet({
         onPointerUp={(e) => mouseOrPen(e) && end(e.clientY)}
         onPointerCancel={(e) => mouseOrPen(e) && end(e.clientY)}
         onTouchStart={(e) => begin(e.target, e.touches[0].clientY, false)}
-        onTouchMove={(e) => move(e.touches[0].clientY)}
         onTouchEnd={(e) => end(e.changedTouches[0]?.clientY)}
         onTouchCancel={(e) => end(e.changedTouches[0]?.clientY)}
       >

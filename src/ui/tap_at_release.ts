@@ -21,22 +21,34 @@ export function useTapAtRelease(action: () => void) {
   const [handlers] = useState(() => {
     const moved = (p: { x: number; y: number }, t: { clientX: number; clientY: number }) =>
       Math.hypot(t.clientX - p.x, t.clientY - p.y) > TAP_SLOP_PX;
+    const onMove = (e: globalThis.TouchEvent) => {
+      const p = touch.current;
+      const t = p && Array.from(e.changedTouches).find((c) => c.identifier === p.id);
+      if (p && t && moved(p, t)) touch.current = null;
+    };
+    // Moves are heard on the element, and only while it is touched: the app's root does not
+    // listen for them (scripts/react_root_listeners.ts).
+    let heard: HTMLElement | null = null;
+    const stopHearing = () => {
+      heard?.removeEventListener('touchmove', onMove);
+      heard = null;
+    };
     return {
       onTouchStart(e: TouchEvent<HTMLElement>) {
         const t = e.touches.length === 1 ? e.changedTouches[0] : undefined;
         touch.current = t ? { id: t.identifier, x: t.clientX, y: t.clientY } : null;
-      },
-      onTouchMove(e: TouchEvent<HTMLElement>) {
-        const p = touch.current;
-        const t = p && Array.from(e.changedTouches).find((c) => c.identifier === p.id);
-        if (p && t && moved(p, t)) touch.current = null;
+        stopHearing();
+        heard = e.currentTarget;
+        heard.addEventListener('touchmove', onMove, { passive: true });
       },
       onTouchCancel() {
         touch.current = null;
+        stopHearing();
       },
       onTouchEnd(e: TouchEvent<HTMLElement>) {
         const p = touch.current;
         touch.current = null;
+        stopHearing();
         const t = p && Array.from(e.changedTouches).find((c) => c.identifier === p.id);
         if (!p || !t || moved(p, t) || !e.cancelable) return;
         e.preventDefault();
