@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { reactRootListeners } from './scripts/react_root_listeners.ts';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
@@ -64,6 +65,7 @@ export default defineConfig({
   plugins: [
     ionicReactPureWrappers(),
     ionNavGestureWhenOn(),
+    reactRootListeners(),
     react(),
     VitePWA({
       // A new version waits until every window of the old one is closed: it takes over at the next start.
@@ -123,7 +125,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     // Its ESM imports omit file extensions, which only a bundler resolves.

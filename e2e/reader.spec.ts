@@ -177,6 +177,32 @@ test.describe('reader', () => {
     }
   });
 
+  test('nothing between the window and a card hears wheel, touch moves or scrolls: they stay off the main thread', async ({ page, context }) => {
+    await page.goto('/');
+    const law = await fetchLaw(page, '示例图书馆法');
+    await openReader(page, law);
+    // The reader's own pass listens to the column's scroll until it is done.
+    await expect(page.locator('.reader-column[data-laid-out-all]')).toHaveCount(1);
+    const cdp = await context.newCDPSession(page);
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `(() => { const up = []; for (let el = document.querySelector('.reader-card'); el; el = el.parentNode || el.host) up.push(el); up.push(window); return up; })()`,
+    });
+    const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true });
+    const heard: string[] = [];
+    let clicks = 0;
+    for (const item of items) {
+      if (!/^\d+$/.test(item.name) || !item.value?.objectId) continue;
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: item.value.objectId });
+      for (const l of listeners) {
+        if (['wheel', 'touchmove', 'scroll', 'scrollend'].includes(l.type)) heard.push(`${item.value.description}: ${l.type}`);
+        if (l.type === 'click') clicks++;
+      }
+    }
+    expect(heard).toEqual([]);
+    // React still listens for what the app uses.
+    expect(clicks).toBeGreaterThan(0);
+  });
+
   test('the keyword dialog searches, keeps an unchanged keyword, and ends on spaces', async ({ page }) => {
     await page.goto('/');
     await openReader(page, await fetchLaw(page, '示例宪章'));

@@ -1,0 +1,39 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Events React's roots do not listen for. React listens at every root and portal container for
+ * every event it knows, whether or not a component asks for it. These fire in every frame of a
+ * scroll: each went through React's dispatch on two containers (the app's root and the page
+ * stack's portal), capture and bubble, and on a phone a touch listener also makes the browser
+ * send every touchmove to the main thread. Nothing here uses them through React: a component
+ * listens for them on its own element (see react_root_listeners.test.ts, which keeps it so).
+ * React's own onScroll is unaffected: it listens on the element that has the prop.
+ */
+export const UNLISTENED_EVENTS = ['wheel', 'touchmove', 'scroll', 'scrollend'] as const;
+
+/** React props that would need the listeners above. */
+export const UNSERVED_PROPS = ['onWheel', 'onWheelCapture', 'onTouchMove', 'onTouchMoveCapture', 'onScrollCapture', 'onScrollEndCapture'] as const;
+
+const rootLoop = /("selectionchange" !== domEventName &&)(\s*\(nonDelegatedEvents\.has\(domEventName\))/;
+
+/** react-dom's client code with UNLISTENED_EVENTS left out of its roots' listeners, or null where its loop is not found. */
+export function withoutRootListeners(code: string): string | null {
+  if (!rootLoop.test(code)) return null;
+  const skipped = UNLISTENED_EVENTS.map((e) => `"${e}" !== domEventName &&`).join(' ');
+  return code.replace(rootLoop, `$1 ${skipped}$2`);
+}
+
+export function reactRootListeners(): Plugin {
+  return {
+    name: 'react-root-listeners',
+    transform(code, id) {
+      if (!/[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.(production|development)\.js$/.test(id)) return null;
+      const patched = withoutRootListeners(code);
+      if (patched === null) {
+        this.warn('react-dom no longer lists its root listeners as expected: wheel, touchmove and scroll go through React again');
+        return null;
+      }
+      return { code: patched, map: null };
+    },
+  };
+}
