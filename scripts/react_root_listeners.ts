@@ -4,10 +4,10 @@ import type { Plugin } from 'vite';
  * Events React's roots do not listen for. React listens at every root and portal container for
  * every event it knows, whether or not a component asks for it. These fire in every frame of a
  * scroll: each went through React's dispatch on two containers (the app's root and the page
- * stack's portal), capture and bubble, and on a phone a touch listener also makes the browser
- * send every touchmove to the main thread. Nothing here uses them through React: a component
- * listens for them on its own element (see react_root_listeners.test.ts, which keeps it so).
- * React's own onScroll is unaffected: it listens on the element that has the prop.
+ * stack's portal), capture and bubble. Nothing here uses them through React: a component
+ * listens for them on its own element (react_root_listeners.test.ts keeps it so). React's own
+ * onScroll is unaffected: it listens on the element that has the prop. The dev server
+ * pre-bundles react-dom, so there the listeners stay, unused.
  */
 export const UNLISTENED_EVENTS = ['wheel', 'touchmove', 'scroll', 'scrollend'] as const;
 
