@@ -66,7 +66,7 @@ export function BottomSheet({
   const closed = useRef(onClosed);
   closed.current = onClosed;
   const wasOpen = useRef(open);
-  const touchMove = useRef((_y: number) => {});
+  const touchMove = useRef<(y: number) => void>(() => {});
 
   useEffect(() => {
     if (open) {
