@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, failedRequest, readFavoritesText, seedPreferences, test } from './fixtures';
+import { expect, failedRequest, fingerDrag, readFavoritesText, seedPreferences, test } from './fixtures';
 
 // Home, hall and favourites tabs against the real server with the sample laws; failures and
 // odd answers come from page.route.
@@ -40,15 +40,8 @@ function fakeLaw(n: number, extra: Record<string, unknown> = {}) {
 const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
 /** Pulls the list under (x, y) down with one finger, as a user does to refresh. */
-async function pullDown(page: Page, x = 195, y = 260, distance = 320) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 24; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 24 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+function pullDown(page: Page, x = 195, y = 260, distance = 320) {
+  return fingerDrag(page, x, y, distance, 24, 16);
 }
 
 /**

@@ -220,4 +220,16 @@ export async function waitForStill(page: Page, selector: string, timeout = 10_00
   }
 }
 
+/** Drags one finger from (x, y) straight down by `distance` px in `steps` moves, `stepMs` apart. */
+export async function fingerDrag(page: Page, x: number, y: number, distance: number, steps: number, stepMs = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] });
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export { expect } from '@playwright/test';

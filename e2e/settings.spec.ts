@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, readPreference, seedPreferences, test } from './fixtures';
+import { expect, fingerDrag, readPreference, seedPreferences, test } from './fixtures';
 
 // The device is light, so a dark app can only come from the stored theme mode.
 test.use({ colorScheme: 'light' });
@@ -107,18 +107,12 @@ test.describe('theme mode', () => {
       const box = (await sheet.boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + 10;
-      const cdp = await page.context().newCDPSession(page);
       const drag = async (distance: number, steps: number) => {
-        if (input === 'mouse') {
-          await page.mouse.move(x, y);
-          await page.mouse.down();
-          await page.mouse.move(x, y + distance, { steps });
-          await page.mouse.up();
-          return;
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-        for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] });
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        if (input === 'finger') return fingerDrag(page, x, y, distance, steps);
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x, y + distance, { steps });
+        await page.mouse.up();
       };
       await drag(15, 5);
       await page.waitForTimeout(300);
