@@ -205,3 +205,47 @@ test.describe('one press opens one page', () => {
     await expect(stackPages(page)).toHaveCount(2);
   });
 });
+
+test.describe('under a covering page', () => {
+  test('the hidden tabs and the later screens load only once the main page is uncovered', async ({ page }) => {
+    // Idle callbacks held back until the reader is up, as on a phone whose main thread is busy
+    // until then; after that they run as the browser's own.
+    await page.addInitScript(() => {
+      const held = new Map<number, IdleRequestCallback>();
+      let next = 1;
+      let open = false;
+      const request = window.requestIdleCallback.bind(window);
+      const cancel = window.cancelIdleCallback.bind(window);
+      window.requestIdleCallback = (cb, options) => {
+        if (open) return request(cb, options);
+        held.set(-next, cb);
+        return -next++;
+      };
+      window.cancelIdleCallback = (id) => (id < 0 ? held.delete(id) : cancel(id));
+      (window as unknown as { openIdle: () => void }).openIdle = () => {
+        open = true;
+        for (const [id, cb] of held) {
+          held.delete(id);
+          request(cb);
+        }
+      };
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? '';
+      if (/^(hall_page|search_page|pull_refresher_elements)-.*\.js$/.test(name)) asked.push(name.replace(/-.*/, ''));
+    });
+    await page.goto(`/?law=${encodeURIComponent('中华人民共和国示例民法典')}`);
+    await expect(page.locator('.reader h1.reader-title')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { openIdle: () => void }).openIdle());
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([]);
+    await expect(page.locator('.hall-tabs')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
+    await expect.poll(() => [...new Set(asked)].sort(), { timeout: 5000 }).toEqual(['hall_page', 'pull_refresher_elements', 'search_page']);
+    // Mounted while hidden, so its tab shows at once.
+    await expect(page.locator('.hall-tabs')).toHaveCount(1);
+  });
+});

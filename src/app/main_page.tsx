@@ -13,7 +13,7 @@ import { refreshApp } from './app_root';
 import { GLOW_RUN_MS, GLOWS, glowBackground, glowKeyframes } from './background_glows';
 import './main_page.css';
 import { pushPage } from './navigation';
-import { whenIdle } from '../ui/when_idle';
+import { useIdleWhileUncovered } from '../ui/when_idle';
 
 const tabTitles = ['Korvane', '法规大厅', '我的收藏'] as const;
 
@@ -65,25 +65,23 @@ function fetchScreen(later: LaterScreen): Promise<ComponentType> {
 
 function LaterTab({ later, wanted }: { later: LaterScreen; wanted: boolean }) {
   const [Screen, setScreen] = useState<ComponentType | null>(() => later.screen);
-  useEffect(() => {
-    if (Screen) return;
+  const show = () => {
     let live = true;
-    const show = () => {
-      fetchScreen(later).then(
-        (s) => {
-          if (live) setScreen(() => s);
-        },
-        (err) => console.warn('[main] could not load a tab', err),
-      );
-    };
-    let cancel = () => {};
-    if (wanted) show();
-    else cancel = whenIdle(show);
+    fetchScreen(later).then(
+      (s) => {
+        if (live) setScreen(() => s);
+      },
+      (err) => console.warn('[main] could not load a tab', err),
+    );
     return () => {
       live = false;
-      cancel();
     };
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown at once when its tab is chosen
+  useEffect(() => {
+    if (!Screen && wanted) return show();
   }, [Screen, later, wanted]);
+  useIdleWhileUncovered(show, !Screen && !wanted);
   return Screen ? <Screen /> : null;
 }
 
@@ -97,6 +95,7 @@ const tabScreens: { key: string; later: LaterScreen | null }[] = [
 export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const scheme = useScheme();
+  useIdleWhileUncovered(preloadScreens);
   const dark = scheme.dark;
 
   const [ConsentDialog, setConsentDialog] = useState<ComponentType | null>(null);
@@ -126,11 +125,9 @@ export function MainPage() {
         console.warn('[main] could not load the consent dialog', err);
       }
     });
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(preloadScreens, { timeout: 3000 }) : undefined;
     return () => {
       mounted = false;
       cancelAnimationFrame(raf);
-      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
 

@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
-import { type CSSProperties, useEffect, useState } from 'react';
-import { whenIdle } from './when_idle';
+import { type CSSProperties, useState } from 'react';
+import { useIdleWhileUncovered } from './when_idle';
 
 type Elements = typeof import('./pull_refresher_elements');
 
@@ -21,22 +21,18 @@ function load(): Promise<Elements> {
  */
 export function PullRefresher(props: { onRefresh: (e: CustomEvent<RefresherEventDetail>) => void; style?: CSSProperties }) {
   const [elements, setElements] = useState<Elements | null>(loaded);
-  useEffect(() => {
-    if (elements) return;
+  useIdleWhileUncovered(() => {
     let live = true;
-    const cancel = whenIdle(() => {
-      load().then(
-        (m) => {
-          if (live) setElements(m);
-        },
-        // Without it the list still works; only the pull does nothing.
-        (err) => console.warn('[refresher] could not load', err),
-      );
-    });
+    load().then(
+      (m) => {
+        if (live) setElements(m);
+      },
+      // Without it the list still works; only the pull does nothing.
+      (err) => console.warn('[refresher] could not load', err),
+    );
     return () => {
       live = false;
-      cancel();
     };
-  }, [elements]);
+  }, !elements);
   return elements ? <elements.PullRefresherElements {...props} /> : null;
 }
