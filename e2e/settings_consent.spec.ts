@@ -60,7 +60,9 @@ test('不同意 in a tab the page cannot close: the dialog stays, says how to le
   expect(await readPreference(page, 'isAgree')).toBeUndefined();
 });
 
-test('不同意 in a window the app opened closes it', async ({ page }) => {
+test('不同意 in a window the app opened closes it', async ({ page, allowConsole }) => {
+  // The close cuts short whatever code the window was still fetching for its later screens.
+  allowConsole(/could not load/);
   await page.goto('/');
   const [popup] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => void window.open('/', '_blank'))]);
   const closed = popup.waitForEvent('close');
