@@ -178,9 +178,15 @@ function probeScript(bootDone: Done | null): string {
   return `window.__benchBootDone = ${JSON.stringify(bootDone)};\n${probeSource}`;
 }
 
-/** The app's consent, stored as the app's preference store keeps it (see e2e/fixtures.ts). */
+/**
+ * The app's consent, stored as the app's preference store keeps it (see e2e/fixtures.ts), and
+ * the mirror of the theme mode that the start which stored it left ("system" when none is set).
+ */
 const seedConsent = `
 (() => {
+  try {
+    if (localStorage.getItem('korvane.theme_mode') === null) localStorage.setItem('korvane.theme_mode', 'system');
+  } catch {}
   const req = indexedDB.open('korvane');
   req.onupgradeneeded = () => {
     req.result.createObjectStore('preferences');

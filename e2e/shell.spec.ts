@@ -114,6 +114,18 @@ test.describe('theme at start', () => {
     });
   }
 
+  test('a mirror of the mode that the store no longer agrees with gives way to the store, and is set right', async ({ page }) => {
+    await seedPreferences(page, { theme_mode: 'light' });
+    // Left by an earlier start, and not kept in step since.
+    await page.addInitScript(() => localStorage.setItem('korvane.theme_mode', 'dark'));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(page.locator('.main-page .main-bg')).toHaveClass(/main-bg-light/);
+    expect(await page.evaluate(() => localStorage.getItem('korvane.theme_mode'))).toBe('light');
+  });
+
   test('following the device switches live', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');

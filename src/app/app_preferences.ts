@@ -12,6 +12,15 @@ function mirror(mode: string): void {
   }
 }
 
+/** The mirror as last written, or null where there is none (a first start) or no storage. */
+export function themeHint(): string | null {
+  try {
+    return localStorage.getItem(themeHintKey);
+  } catch {
+    return null;
+  }
+}
+
 export const AppPreferences = {
   themeMode: 'system',
 

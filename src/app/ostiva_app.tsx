@@ -10,7 +10,7 @@ import { AppPreferences, mapThemeMode, type ThemeMode } from './app_preferences'
 import { MainPage } from './main_page';
 import { AppNavigator, resetNavigation } from './navigation';
 import { useDeviceDark } from '../theme/device_dark';
-import { preferencesDone, preferencesRead } from './preferences_read';
+import { modeKnown, preferencesDone, preferencesRead } from './preferences_read';
 
 
 /** Runs a state change as a 200 ms cross-fade where the browser can. */
@@ -34,9 +34,11 @@ const rootPage = () => (
 );
 
 export function OstivaApp() {
-  // The stored mode once read; the main page waits for it, so its first frame has that mode.
+  // The stored mode once read, or its mirror until then; without either the main page waits for
+  // the store, so its first frame has that mode.
   const [themeMode, setThemeMode] = useState<ThemeMode>(() => mapThemeMode(AppPreferences.themeMode));
-  const [read, setRead] = useState(preferencesDone);
+  const [read, setRead] = useState(modeKnown);
+  const [storeRead] = useState(preferencesDone);
   const [refreshCounter, setRefreshCounter] = useState(0);
   const deviceDark = useDeviceDark(themeMode === 'system' ? withThemeTransition : undefined);
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceDark);
@@ -50,7 +52,7 @@ export function OstivaApp() {
   const updateThemeMode = useCallback(() => setThemeMode(mapThemeMode(AppPreferences.themeMode)), []);
 
   useEffect(() => {
-    if (read) return;
+    if (storeRead) return;
     let live = true;
     // One render takes both, so the first frame of the page has the stored mode.
     preferencesRead.then(() => {
@@ -61,7 +63,7 @@ export function OstivaApp() {
     return () => {
       live = false;
     };
-  }, [read, updateThemeMode]);
+  }, [storeRead, updateThemeMode]);
 
   const refreshApp = useCallback(() => {
     withThemeTransition(() => {
