@@ -66,6 +66,8 @@ interface Probe {
   stopFrames(): number[];
   count: number;
   countFrames(): void;
+  /** The long animation frames near the last armed touch, with their scripts, as text. */
+  longFramesAround(before: number, after: number): string[];
 }
 
 type Done =
@@ -136,6 +138,7 @@ const probeSource = `
           if (!(e.target instanceof Element) || !e.target.closest(startSelector)) return;
           document.removeEventListener('touchstart', onStart, true);
           probe.inputDelay = performance.now() - e.timeStamp;
+          probe.touchAt = e.timeStamp;
           if (!Array.isArray(done)) {
             whenDone(done, e.timeStamp, resolve);
             return;
@@ -161,6 +164,15 @@ const probeSource = `
       probe.recording = false;
       return probe.frames;
     },
+    touchAt: 0,
+    longFrames: [],
+    // The long frames from before ms ahead of the last armed touch to after ms past it, as text.
+    longFramesAround(before, after) {
+      const t = probe.touchAt;
+      return probe.longFrames
+        .filter((f) => f.start + f.duration > t - before && f.start < t + after)
+        .map((f) => Math.round(f.start - t) + '+' + Math.round(f.duration) + ' ms [' + f.scripts.join('; ') + ']');
+    },
     count: 0,
     countFrames() {
       const tick = () => {
@@ -170,6 +182,17 @@ const probeSource = `
       requestAnimationFrame(tick);
     },
   };
+  // Long animation frames, with the scripts in them: what a slow figure waited for.
+  try {
+    new PerformanceObserver((list) => {
+      for (const f of list.getEntries())
+        probe.longFrames.push({
+          start: f.startTime,
+          duration: f.duration,
+          scripts: (f.scripts || []).map((x) => [x.invoker, x.sourceFunctionName, (x.sourceURL || '').split('/').pop(), Math.round(x.duration) + ' ms'].filter(Boolean).join(' ')),
+        });
+    }).observe({ type: 'long-animation-frame' });
+  } catch {}
   window.__bench = probe;
 })();
 `;
@@ -731,7 +754,12 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
         // hit test of the whole reader in the touch's own handlers (~25 ms at 4×), which a
         // finger does not bring.
         const ms = await timedTap(page, '.reader button[aria-pressed]', () => button.tap({ force: true }), { kind: 'selector', arg: '.toast-layer .reader-toast' });
-        return { ms, delay: await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.inputDelay) };
+        const { delay, long } = await page.evaluate((span) => {
+          const probe = (window as unknown as { __bench: Probe }).__bench;
+          return { delay: probe.inputDelay, long: probe.longFramesAround(200, span) };
+        }, ms);
+        if (long.length > 0) ctx.log(`favourites ${label} (${n} kept, ${ms.toFixed(0)} ms), long frames from the touch: ${long.join(', ')}`);
+        return { ms, delay };
       };
       const cardsAtTap = await page.locator('.reader .reader-card').count();
       const remove = await traced(browser, page, `favorite-remove-${n}`, () => toggle('移出书斋'));
