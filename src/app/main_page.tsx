@@ -34,7 +34,12 @@ const loadSearchPage = () => import('../pages/search_page');
 const loadSettingsPage = () => import('../pages/settings/settings_page');
 const loadOpenReader = () => import('../pages/open_reader');
 
+let preloaded = false;
+
 function preloadScreens(): void {
+  // Once: the main page is uncovered again after every page closed over it.
+  if (preloaded) return;
+  preloaded = true;
   loadOpenReader().then(
     (m) => m.preloadReader(),
     () => {},
