@@ -235,6 +235,9 @@ test.describe('clear cache', () => {
 
     await page.getByRole('button', { name: '清理缓存' }).click();
     await expect(dialog).toBeVisible();
+    // Back once the dialog has its history entry: the close by the tap outside takes its own
+    // entry away first, and a back sent within that move would go back from the page below.
+    await page.waitForFunction(() => (history.state as { korvaneDepth?: number } | null)?.korvaneDepth === 2);
     await page.goBack();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
