@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { IonNav, IonPage } from '@ionic/react';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 
 /**
  * One back-closable layer: a pushed page, an open sheet or a dialog. Each has a history entry,
@@ -155,6 +157,7 @@ export function pushPage(render: () => ReactElement): Promise<void> {
       return;
     }
     const current = nav;
+    giveRoot();
     pushing = true;
     // Busy while the page slides in: assistive technology (and tests) wait for it to settle.
     current.setAttribute('aria-busy', 'true');
@@ -221,25 +224,72 @@ export function resetNavigation(): void {
   syncHistory();
 }
 
-/** The app's page stack, rooted at the given screen. */
-export function AppNavigator({ root }: { root: () => ReactElement }) {
-  const ref = useRef<HTMLIonNavElement>(null);
-  useEffect(() => {
-    install();
-    nav = ref.current;
-    return () => {
-      if (nav === ref.current) nav = null;
-    };
-  }, []);
+/** Hands the nav an element that is already built and in place as a view. */
+const builtPage: FrameworkDelegate = {
+  attachViewToDom: async (container, page) => {
+    const el = page as HTMLElement;
+    if (el.parentElement !== container) container.appendChild(el);
+    return el;
+  },
+  removeViewFromDom: async (_container, page) => {
+    (page as HTMLElement).remove();
+  },
+};
 
-  // An iOS edge swipe pops the nav by itself: drop the page layers it took.
-  const onDidChange = async () => {
+const rooted = new WeakSet<HTMLIonNavElement>();
+/** Gives the nav its root view: after the first frame, or before a push that comes sooner. */
+let pendingRoot: (() => void) | null = null;
+
+function giveRoot(): void {
+  const give = pendingRoot;
+  pendingRoot = null;
+  give?.();
+}
+
+/** The app's page stack, rooted at the given screen. */
+export function AppNavigator({ root }: { root: ReactElement }) {
+  const ref = useRef<HTMLIonNavElement>(null);
+  // The root page is rendered with the shell, into an element put in the nav before its first
+  // frame and then given to it as its first view. Left to the nav, it would be asked for only
+  // once the nav has loaded: a render of its own, a frame later.
+  const [rootHost] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'ion-page';
+    return el;
+  });
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    if (!rooted.has(el)) {
+      rooted.add(el);
+      el.appendChild(rootHost);
+      pendingRoot = () => {
+        el.setRoot(rootHost, undefined, { animated: false, delegate: builtPage }).catch(() => {});
+      };
+      requestAnimationFrame(() => setTimeout(giveRoot));
+    }
+    install();
+    nav = el;
+    return () => {
+      if (nav === el) nav = null;
+    };
+  }, [rootHost]);
+
+  const swipe = Capacitor.getPlatform() === 'ios';
+  // An iOS edge swipe pops the nav by itself: drop the page layers it took. Everywhere else
+  // every pop comes from a layer, which is gone already.
+  const onDidChange = async () => {
+    const el = ref.current;
+    if (!el || !swipe) return;
     const shown = (await el.getLength()) - 1;
     const pages = layers.filter((l) => l.page);
     for (let i = pages.length - 1; i >= shown; i--) releaseLayer(pages[i]);
   };
 
-  return <IonNav ref={ref} root={root} swipeGesture={Capacitor.getPlatform() === 'ios'} onIonNavDidChange={onDidChange} />;
+  return (
+    <>
+      <IonNav ref={ref} swipeGesture={swipe} onIonNavDidChange={onDidChange} />
+      {createPortal(root, rootHost)}
+    </>
+  );
 }

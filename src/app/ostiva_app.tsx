@@ -27,7 +27,7 @@ function AfterPreferences({ children }: { children: ReactNode }) {
   return useContext(PreferencesReadContext) ? children : null;
 }
 
-const rootPage = () => (
+const rootPage = (
   <AfterPreferences>
     <MainPage />
   </AfterPreferences>
