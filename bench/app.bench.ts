@@ -21,6 +21,9 @@ function shownOnly(row: BenchRow): BenchRow {
 
 const rounds = Number(process.env.BENCH_APP_ROUNDS || 5);
 const scrollRounds = Number(process.env.BENCH_SCROLL_ROUNDS || 3);
+// A start is short and each one a new browser context: its spread from start to start (±15 %
+// here, the empty page's as much as ours) needs more of them than the openings do.
+const coldRounds = Number(process.env.BENCH_COLD_ROUNDS || 9);
 const scrollSpeed = Number(process.env.BENCH_SCROLL_SPEED || 12000);
 const cpuSlowdown = 4;
 // e.g. BENCH_APP_PARTS=scroll,idle to run only some of the figures while working on them.
@@ -852,7 +855,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       await context.close();
       return ms;
     };
-    const [coldOurs, coldBase] = await interleave(rounds, [
+    const [coldOurs, coldBase] = await interleave(coldRounds, [
       coldArm(server.base, { kind: 'selector', arg: '.main-page .nav-bar' }, true),
       coldArm(empty.base, { kind: 'selector', arg: '#root > *' }, false),
     ]);
