@@ -416,19 +416,29 @@ async function seedFavorites(page: Page, url: string): Promise<void> {
   }, url);
 }
 
-// Plain JavaScript (see probeSource): from the start of the page, the first frame with the
-// favourites page's skeleton (shown from its mount, when its pause starts) and the first with
-// \`n\` favourite cards.
+// Plain JavaScript (see probeSource): from the start of the page, when the favourites page's
+// skeleton is put in the document (its mount, when its pause starts), and the end of the first
+// frame with \`n\` favourite cards. Watched with a MutationObserver, as the probe does: polled
+// from every frame, the page rendered frames it otherwise would not (each restyling the main
+// page's animations, 7-20 ms at 4×) while it built the list.
 const listMarksSource = (n: number) => `
 (() => {
   const marks = { main: null, listed: null };
   window.__benchList = marks;
-  const poll = () => {
+  const check = () => {
     if (marks.main === null && document.querySelector('.main-tab [data-testid="favorite-skeleton"]')) marks.main = performance.now();
-    if (marks.listed === null && document.querySelectorAll('.main-tab [data-kind="favorite"]').length === ${n}) marks.listed = performance.now();
-    if (marks.listed === null) requestAnimationFrame(poll);
+    if (document.querySelectorAll('.main-tab [data-kind="favorite"]').length !== ${n}) return;
+    mo.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        marks.listed = performance.now();
+      };
+      ch.port2.postMessage(0);
+    });
   };
-  requestAnimationFrame(poll);
+  const mo = new MutationObserver(check);
+  mo.observe(document, { subtree: true, childList: true });
 })();
 `;
 

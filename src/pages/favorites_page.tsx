@@ -128,6 +128,7 @@ export function FavoritesPage() {
 
   // The render that builds this load's list: cards added later (kept in a reader meanwhile) animate.
   const building = !loading && builtGeneration.current !== generation;
+  const screenful = cardsOnOneScreen();
   return (
     <div className="browse-screen favorite-page">
       <CrossFade viewKey={loading ? 'skeleton' : `list-${generation}`} durationMs={420}>
@@ -151,7 +152,8 @@ export function FavoritesPage() {
                       palette={palette}
                       index={cardIndex('favorite', i, favorites.length)}
                       favorite
-                      animated={!building || i < cardsOnOneScreen()}
+                      animated={!building || i < screenful}
+                      belowScreen={i >= screenful}
                       onTap={() => openLaw(law)}
                       onDelete={() => removeFavorite(textOf(law, 'title') ?? '')}
                     />
@@ -172,6 +174,7 @@ export function FavoritesPage() {
                     palette={palette}
                     index={cardIndex('recommendation', i, favorites.length)}
                     favorite={false}
+                    belowScreen={favorites.length + i >= screenful}
                     onTap={() => openLaw(law)}
                   />
                 ))}
@@ -278,6 +281,7 @@ function LawCard({
   index,
   favorite,
   animated = true,
+  belowScreen = false,
   onTap,
   onDelete,
 }: {
@@ -287,6 +291,8 @@ function LawCard({
   index: number;
   favorite: boolean;
   animated?: boolean;
+  /** Below the first screen of a list at its top: skipped by the browser while off screen. */
+  belowScreen?: boolean;
   onTap: () => void;
   onDelete?: () => void;
 }) {
@@ -300,7 +306,7 @@ function LawCard({
   const wrapped = useRef(animated).current;
   const card = (
     <div
-      className={`law-card fav-card ion-activatable ${dark ? 'law-card-dark' : ''}`}
+      className={`law-card fav-card ${belowScreen ? 'fav-card-below' : ''} ion-activatable ${dark ? 'law-card-dark' : ''}`}
       data-kind={favorite ? 'favorite' : 'recommendation'}
       onPointerDown={ripple.onPointerDown}
     >
