@@ -231,12 +231,12 @@ const builtPage: FrameworkDelegate = {
     if (el.parentElement !== container) container.appendChild(el);
     return el;
   },
-  removeViewFromDom: async (_container, page) => {
-    (page as HTMLElement).remove();
+  removeViewFromDom: async (container, page) => {
+    const el = page as HTMLElement;
+    if (el.parentElement === container) el.remove();
   },
 };
 
-const rooted = new WeakSet<HTMLIonNavElement>();
 /** Gives the nav its root view: after the first frame, or before a push that comes sooner. */
 let pendingRoot: (() => void) | null = null;
 
@@ -260,8 +260,8 @@ export function AppNavigator({ root }: { root: ReactElement }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (!rooted.has(el)) {
-      rooted.add(el);
+    // Once per nav, also when an effect is run twice.
+    if (rootHost.parentElement !== el) {
       el.appendChild(rootHost);
       pendingRoot = () => {
         el.setRoot(rootHost, undefined, { animated: false, delegate: builtPage }).catch(() => {});
