@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonNav, IonPage } from '@ionic/react';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
-import { afterNextFrame } from '../ui/when_idle';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
@@ -267,7 +266,7 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       pendingRoot = () => {
         el.setRoot(rootHost, undefined, { animated: false, delegate: builtPage }).catch(() => {});
       };
-      afterNextFrame().then(giveRoot);
+      requestAnimationFrame(() => setTimeout(giveRoot));
     }
     install();
     nav = el;
