@@ -6,7 +6,7 @@ import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonContent } from '../ui/ion_content';
 import { IonRippleEffect, useRippleOnPress } from '../ui/ion_ripple_effect';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { type LawRecord, LawService } from '../services/law_service';
 import { useScheme } from '../theme/theme_context';
@@ -31,7 +31,8 @@ import { textOf } from './record_fields';
 import { shuffled } from './shuffled';
 import { PullRefresher } from '../ui/pull_refresher';
 
-const deleteIcon = iconData(deleteOutlined);
+// A mask for the delete buttons' icon, set once on the list.
+const deleteMask = `url("data:image/svg+xml,${encodeURIComponent(deleteOutlined)}")`;
 const removedIcon = iconData(bookmarkRemove);
 const compassIcon = iconData(explore);
 const bookIcon = iconData(menuBook);
@@ -64,8 +65,8 @@ export function FavoritesPage() {
     if (!mounted.current) return;
     const seq = ++lastLoad.current;
     setLoading(true);
-    await sleep(400);
-    const stored = await readFavorites(platform().preferences).catch(() => [] as LawRecord[]);
+    // Read during the pause, so the list is there the moment it ends.
+    const [stored] = await Promise.all([readFavorites(platform().preferences).catch(() => [] as LawRecord[]), sleep(400)]);
     if (!mounted.current || seq !== lastLoad.current) return;
     // The kept laws are on the device: they are shown without waiting for the suggestions.
     setFavorites(stored);
@@ -82,7 +83,8 @@ export function FavoritesPage() {
     }
   }, []);
 
-  useEffect(() => {
+  // Before the skeleton's first frame, so its pause counts from when it is seen.
+  useLayoutEffect(() => {
     load();
   }, [load]);
 
@@ -210,7 +212,7 @@ function showFavoritesToast(icon: IconData, text: string, width: number) {
 }
 
 function cardColors(palette: BrowsePalette): CSSProperties {
-  return { '--fav-primary': palette.primary, '--fav-accent': palette.accent, '--fav-badge': `${palette.primary}14` } as CSSProperties;
+  return { '--fav-primary': palette.primary, '--fav-accent': palette.accent, '--fav-badge': `${palette.primary}14`, '--fav-delete-icon': deleteMask } as CSSProperties;
 }
 
 /** Keys that follow the titles, so removing one card does not rebuild (and re-animate) the rest. */
@@ -296,9 +298,10 @@ function LawCard({
   onTap: () => void;
   onDelete?: () => void;
 }) {
-  // Colours come from the list's custom properties, not per-card inline styles: 200 cards are
-  // built at once, and each inline style is work of its own to set and to resolve.
-  const bar = favorite ? 'law-bar-kept' : index % 2 === 1 ? 'law-bar-accent' : 'law-bar-plain';
+  // Colours come from the list's custom properties, not per-card inline styles, and the bar and
+  // the delete icon are drawn by the card's CSS: 200 cards are built at once, and each element,
+  // attribute and inline style is work of its own to set and to resolve.
+  const bar = favorite ? 'fav-bar-kept' : index % 2 === 1 ? 'fav-bar-accent' : 'fav-bar-plain';
   const title = textOf(law, 'title') ?? '';
   const ripple = useRippleOnPress();
   // Fixed at the first build: a card built without its entry animation has no wrapper for it,
@@ -306,19 +309,16 @@ function LawCard({
   const wrapped = useRef(animated).current;
   const card = (
     <div
-      className={`law-card fav-card ${belowScreen ? 'fav-card-below' : ''} ion-activatable ${dark ? 'law-card-dark' : ''}`}
+      className={`law-card fav-card ${bar} ${belowScreen ? 'fav-card-below' : ''} ion-activatable ${dark ? 'law-card-dark' : ''}`}
       data-kind={favorite ? 'favorite' : 'recommendation'}
       onPointerDown={ripple.onPointerDown}
     >
       {/* The whole card opens the law; the delete button sits above this layer. */}
       <button type="button" className="fav-open" aria-label={title} onClick={onTap} />
-      <span className={`law-bar ${bar}`} />
       <span className="law-badge">{textOf(law, 'type') ?? '规范'}</span>
       <span className="law-title">{title}</span>
       {favorite ? (
-        <button type="button" className="fav-delete" aria-label={`移出收藏：${title}`} onClick={onDelete}>
-          <Icon icon={deleteIcon} size={20} />
-        </button>
+        <button type="button" className="fav-delete" aria-label={`移出收藏：${title}`} onClick={onDelete} />
       ) : (
         <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
       )}
