@@ -749,7 +749,10 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
             return m.listed !== null && m.main !== null ? m : null;
           },
           null,
-          { timeout: 120_000 },
+          // Polled on a timer: Playwright's default polls in every animation frame, and each of
+          // those frames restyled the main page's running animations (10-15 ms at 4×, traced)
+          // right as the list was built. The marks are taken in the page, not by the polling.
+          { timeout: 120_000, polling: 250 },
         );
         return (await listed.jsonValue()) as { main: number; listed: number };
       });
