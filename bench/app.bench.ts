@@ -39,6 +39,8 @@ const manyKeyword = '人';
 const fewKeyword = '居住权';
 const steps = Number(process.env.BENCH_STEPS || 3);
 const stepTargetMs = 50;
+// The longest a slice of the reader's work after its first frame may keep a touch waiting.
+const longTaskMs = 50;
 // A frame is late when its interval exceeds one 60 Hz frame; 2 ms of timer jitter are forgiven.
 const lateFrameMs = 16.7 + 2;
 
@@ -71,6 +73,8 @@ interface Probe {
   countFrames(): void;
   /** The long animation frames near the last armed touch, with their scripts, as text. */
   longFramesAround(before: number, after: number): string[];
+  /** The longest task that began from `from` to `to` ms after the last armed touch (0 if none over 50 ms). */
+  longestTaskBetween(from: number, to: number): number;
 }
 
 type Done =
@@ -176,6 +180,11 @@ const probeSource = `
         .filter((f) => f.start + f.duration > t - before && f.start < t + after)
         .map((f) => Math.round(f.start - t) + '+' + Math.round(f.duration) + ' ms [' + f.scripts.join('; ') + ']');
     },
+    longTasks: [],
+    longestTaskBetween(from, to) {
+      const t = probe.touchAt;
+      return probe.longTasks.filter((x) => x.start >= t + from && x.start < t + to).reduce((m, x) => Math.max(m, x.duration), 0);
+    },
     count: 0,
     countFrames() {
       const tick = () => {
@@ -185,6 +194,11 @@ const probeSource = `
       requestAnimationFrame(tick);
     },
   };
+  try {
+    new PerformanceObserver((list) => {
+      for (const t of list.getEntries()) probe.longTasks.push({ start: t.startTime, duration: t.duration });
+    }).observe({ type: 'longtask' });
+  } catch {}
   // Long animation frames, with the scripts in them: what a slow figure waited for.
   try {
     new PerformanceObserver((list) => {
@@ -550,12 +564,16 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     const fewStepTimes: number[] = [];
     const readableTimes: number[] = [];
     const laidOutTimes: number[] = [];
+    const sliceTaskTimes: number[] = [];
     const [openTimes, staticTimes] = await interleave(rounds, [
       async () => {
         await app.bringToFront();
         const [readable, open, laidOut] = await traced(browser, app, 'open-civil-code', openCivilCodeFrames);
         readableTimes.push(readable);
         laidOutTimes.push(laidOut);
+        sliceTaskTimes.push(
+          await app.evaluate(([from, to]) => (window as unknown as { __bench: Probe }).__bench.longestTaskBetween(from, to), [readable, laidOut] as const),
+        );
         await idle(app, 800);
         keywordTimes.push(await changeKeyword(keyword));
         await idle(app, 600);
@@ -583,6 +601,17 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
     ctx.log(`open ${openTimes.map((t) => t.toFixed(0)).join(' ')} ms; static ${staticTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
     ctx.log(`first readable frame ${readableTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
     ctx.log(`every row laid out ${laidOutTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
+    ctx.log(`longest task between them ${sliceTaskTimes.map((t) => t.toFixed(0)).join(' ')} ms (0: none over 50 ms)`);
+    const sliceTaskMs = Math.max(...sliceTaskTimes);
+    const sliceTaskRow = atMostRatio(
+      'open 民法典: the longest task from the first readable frame to every row laid out, in any opening',
+      'ms',
+      sliceTaskMs,
+      longTaskMs,
+      1,
+      `tasks over 50 ms (0 when none) in ${rounds} openings, the first of them the slowest (its code runs for the first time); the rows' slices aim at 40 ms, the layout pass's at 30; baseline: the longest a slice may block input`,
+    );
+    sliceTaskRow.target = `≤ ${longTaskMs} ms`;
     ctx.log(`keyword ${keywordTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
     rows.push(
       atMostRatio(
@@ -611,6 +640,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
           'slices of at most 30 ms, each followed by a frame and a rest of 1.5 times its length; until then a row is laid out as it nears the screen, and a jump lays out every row above its target first',
         ),
       ),
+      sliceTaskRow,
       atMostRatio(`keyword changed to ${keyword} in the open 民法典, to the next frame`, 'ms', median(keywordTimes), openMs, 1, 'baseline: opening it'),
       atMostRatio(
         `keyword changed to ${manyKeyword} in the open 民法典, to the next frame`,
