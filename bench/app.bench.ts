@@ -571,9 +571,12 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
         const [readable, open, laidOut] = await traced(browser, app, 'open-civil-code', openCivilCodeFrames);
         readableTimes.push(readable);
         laidOutTimes.push(laidOut);
-        sliceTaskTimes.push(
-          await app.evaluate(([from, to]) => (window as unknown as { __bench: Probe }).__bench.longestTaskBetween(from, to), [readable, laidOut] as const),
-        );
+        const longest = await app.evaluate(([from, to]) => (window as unknown as { __bench: Probe }).__bench.longestTaskBetween(from, to), [readable, laidOut] as const);
+        sliceTaskTimes.push(longest);
+        if (longest > longTaskMs) {
+          const frames = await app.evaluate(([from, to]) => (window as unknown as { __bench: Probe }).__bench.longFramesAround(-from, to), [readable, laidOut] as const);
+          ctx.log(`opening ${sliceTaskTimes.length}: a task of ${longest.toFixed(0)} ms; long frames after the readable one (ms from the touch): ${frames.join(' | ')}`);
+        }
         await idle(app, 800);
         keywordTimes.push(await changeKeyword(keyword));
         await idle(app, 600);
@@ -609,7 +612,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       sliceTaskMs,
       longTaskMs,
       1,
-      `tasks over 50 ms (0 when none) in ${rounds} openings, the first of them the slowest (its code runs for the first time); the rows' slices aim at 40 ms, the layout pass's at 30; baseline: the longest a slice may block input`,
+      `tasks over 50 ms (0 when none) in ${rounds} openings, the first of them the slowest (its code runs for the first time); the rows' slices and the layout pass's aim at 30 ms; baseline: the longest a slice may block input`,
     );
     sliceTaskRow.target = `≤ ${longTaskMs} ms`;
     ctx.log(`keyword ${keywordTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
