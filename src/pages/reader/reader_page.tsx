@@ -291,10 +291,8 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
               );
             })}
           </div>
-          {/* Only for a law the server holds: it answers 404 for any other title. After the last
-              row, so not before every row is in: built with a slice of rows, the cards' first
-              build made that slice a task of 60-80 ms. */}
-          {facts.derived && shown >= elements.length && <RelatedLaws
+          {/* Only for a law the server holds: it answers 404 for any other title. */}
+          {facts.derived && <RelatedLaws
             title={title}
             dark={dark}
             accent={accent}
