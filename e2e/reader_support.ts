@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { waitForStill } from './fixtures';
 
 export interface ReaderInputs {
@@ -68,16 +68,41 @@ export async function gapBelowBar(page: Page, elementIndex: number): Promise<num
   }, elementIndex);
 }
 
+/**
+ * Waits in the page until `scroller` has kept its place for STILL_FRAMES frames and at least
+ * STILL_MS (and, with `moved`, has left the top), for at most 8 s; gives where it stopped. Frames,
+ * not only time: on a loaded machine a frame of the jump's scroll can take over 100 ms, and two
+ * equal readings that far apart are then no sign that it has ended.
+ */
+async function stillAt(scroller: Locator, moved: boolean): Promise<number> {
+  return scroller.evaluate(
+    (el, [frames, ms, moved]) =>
+      new Promise<number>((resolve) => {
+        const began = performance.now();
+        let last = el.scrollTop;
+        let still = 0;
+        let since = began;
+        const tick = (now: number) => {
+          const top = el.scrollTop;
+          if (top !== last || (moved && top === 0)) {
+            still = 0;
+            since = now;
+          } else still++;
+          last = top;
+          if ((still >= frames && now - since >= ms) || now - began > 8000) resolve(top);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [STILL_FRAMES, STILL_MS, moved] as const,
+  );
+}
+const STILL_FRAMES = 10;
+const STILL_MS = 200;
+
 /** Waits until the reader's scroll position stops moving. */
 export async function scrollSettled(page: Page): Promise<number> {
-  let last = -1;
-  for (let i = 0; i < 40; i++) {
-    const now = await page.getByTestId('reader-scroll').evaluate((el) => el.scrollTop);
-    if (now === last) return now;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  return last;
+  return stillAt(page.getByTestId('reader-scroll'), false);
 }
 
 /**
@@ -86,13 +111,7 @@ export async function scrollSettled(page: Page): Promise<number> {
  */
 export async function expectLandedOn(page: Page, heading: string): Promise<void> {
   const scroller = page.locator('.reader').last().getByTestId('reader-scroll');
-  let last = -1;
-  for (let i = 0; i < 40; i++) {
-    const now = await scroller.evaluate((el) => el.scrollTop);
-    if (now === last && now > 0) break;
-    last = now;
-    await page.waitForTimeout(100);
-  }
+  await stillAt(scroller, true);
   const atEnd = await scroller.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
   const gap = await page.evaluate((h) => {
     const reader = [...document.querySelectorAll('.reader')].at(-1)!;
