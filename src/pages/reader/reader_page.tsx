@@ -294,6 +294,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
           {/* Only for a law the server holds: it answers 404 for any other title. */}
           {facts.derived && <RelatedLaws
             title={title}
+            ready={shown >= elements.length}
             dark={dark}
             accent={accent}
             onOpen={(r) => void openRecord(r)}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { IonRippleEffect } from '../../ui/ion_ripple_effect';
 import { LawService, type LawRecord } from '../../services/law_service';
 import { Icon } from '../../ui/icon';
@@ -49,12 +49,15 @@ function RelatedCard({ record, dark, accent, onOpen }: { record: LawRecord; dark
  */
 export function RelatedLaws({
   title,
+  ready,
   dark,
   accent,
   onOpen,
   onShown,
 }: {
   title: string;
+  /** Every row of the law is in the column: the section comes after the last one. */
+  ready: boolean;
   dark: boolean;
   accent: string;
   onOpen: (record: LawRecord) => void;
@@ -62,7 +65,14 @@ export function RelatedLaws({
   onShown?: () => void;
 }) {
   const pages = useLawPages(title === '' ? null : title, (page, signal) => LawService.related(title, page, signal));
-  const shown = pages.items.length > 0;
+  const found = pages.items.length > 0;
+  // Built in a render of its own, which React may split, once the rows are in: built the first
+  // time together with a slice of rows, the cards made one task of 60-80 ms on a slow phone.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (ready && found && !built) startTransition(() => setBuilt(true));
+  }, [ready, found, built]);
+  const shown = found && built;
   const onShownRef = useRef(onShown);
   onShownRef.current = onShown;
   useEffect(() => {

@@ -3,9 +3,12 @@ import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useSta
 /** Rows in the first frame: more than a tall phone shows at the smallest font size. */
 export const FIRST_ROWS = 40;
 /** The first slice after it; later ones are sized from the time the last one took. */
-const FIRST_SLICE = 96;
-/** Main-thread time a slice may take, its render and its layout together: a tap waits no longer. */
-const SLICE_BUDGET_MS = 40;
+const FIRST_SLICE = 64;
+/**
+ * Main-thread time a slice's render and layout may take. Its commit and effects come on top,
+ * so a tap waits up to about half as long again.
+ */
+const SLICE_BUDGET_MS = 30;
 
 /**
  * How many of a law's `total` rows the column holds: the first screen's at once, the rest
