@@ -165,6 +165,38 @@ test('a malformed answer for the citing articles says so, and 重试 asks again'
   expect(asked).toBe(2);
 });
 
+test.describe('a large answer for the related laws', () => {
+  // Over 32 KB, so the worker parses it; what it gives back must be the records as sent.
+  const padding = '示例'.repeat(12_000);
+  for (const [name, body, titles] of [
+    ['is parsed off the screen\'s thread, its records whole', null, [interpretation, regulation]],
+    ['that is not JSON shows no section and breaks nothing', `{"success":true,"data":[{"title":"${padding}`, []],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.route('**/admin/api.php?action=related*', async (route) => {
+        if (body !== null) return route.fulfill({ contentType: 'application/json', body });
+        const answer = (await (await route.fetch()).json()) as { data: Array<Record<string, unknown>> };
+        for (const r of answer.data) r.content = `${r.content}\n${padding}`;
+        return route.fulfill({ json: answer });
+      });
+      const reader = await openFromSearch(page, '示例港口法', harbourLaw);
+      // The rest of the reader is there either way.
+      await expect(reader.locator('.reader-cited')).toHaveCount(2);
+      if (titles.length === 0) {
+        await page.waitForTimeout(800);
+        await expect(reader.locator('.reader-related')).toHaveCount(0);
+        return;
+      }
+      await expect(reader.locator('.reader-related-title')).toHaveText([...titles]);
+      expect(page.workers().some((w) => w.url().includes('json_worker'))).toBe(true);
+      await reader.getByRole('button', { name: new RegExp(regulation) }).click();
+      const opened = topReader(page);
+      await expect(opened.locator('h1.reader-title')).toHaveText(regulation);
+      await expect(opened.locator('.reader-column')).toContainText(padding.slice(0, 40));
+    });
+  }
+});
+
 test('a favourite kept without the derived fields shows its dates and learns the rest from the server', async ({ page }) => {
   await page.goto('/');
   const res = await page.request.get(`/admin/api.php?action=versions&title=${encodeURIComponent(harbourLaw)}`);

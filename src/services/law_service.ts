@@ -1,4 +1,5 @@
 import { lawBodyTimeoutMs, lawMaxBodyBytes, lawRequestTimeoutMs, lawServerBase } from '../config';
+import { parseOffThread } from './json_off_thread';
 import { offlineLaws, setLibraryServerBase } from './offline/offline_library';
 import { trimText } from './trim';
 
@@ -137,10 +138,13 @@ function decodeBody(bytes: Uint8Array): string {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function parseEnvelope(bytes: Uint8Array): Record<string, unknown> {
-  const json: unknown = JSON.parse(decodeBody(bytes));
+function envelopeOf(json: unknown): Record<string, unknown> {
   if (!isObject(json)) throw new LawServiceError('the answer is not a JSON object');
   return json;
+}
+
+function parseEnvelope(bytes: Uint8Array): Record<string, unknown> {
+  return envelopeOf(JSON.parse(decodeBody(bytes)));
 }
 
 function copyRecords(data: unknown[]): LawRecord[] {
@@ -224,7 +228,7 @@ async function fetchPage<T>(
   url: string,
   failure: T,
   paged: (json: Record<string, unknown>, data: LawRecord[]) => T,
-  signal?: AbortSignal,
+  { signal, offThread = false }: { signal?: AbortSignal; offThread?: boolean } = {},
 ): Promise<T> {
   try {
     if (signal?.aborted) return failure;
@@ -233,7 +237,7 @@ async function fetchPage<T>(
       log(`[LawService] ${name} error: statusCode=${status}`);
       return failure;
     }
-    const json = parseEnvelope(body);
+    const json = offThread ? envelopeOf(await parseOffThread(body, (b) => JSON.parse(decodeBody(b)))) : parseEnvelope(body);
     if (json.success !== true || !Array.isArray(json.data)) return failure;
     const data = copyRecords(json.data);
     const result = paged(json, data);
@@ -373,7 +377,8 @@ async function titlePage(
       limit: pagingNumber(json, 'limit', lawPageLimit),
       total: pagingNumber(json, 'total', data.length),
     }),
-    signal,
+    // These come while the reader lays out its rows.
+    { signal, offThread: true },
   );
 }
 
