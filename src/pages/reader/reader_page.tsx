@@ -37,7 +37,7 @@ import { usePageShield } from './use_page_shield';
 import { useReaderSheets } from './use_reader_sheets';
 import { useSavedFontSize } from './use_saved_font_size';
 import { TITLE_SCROLL_PX, useScrollTitle } from './use_scroll_title';
-import { useRowsInSlices } from './use_rows_in_slices';
+import { rowWeights, useRowsInSlices } from './use_rows_in_slices';
 import { useScrollToElement } from './use_scroll_to_element';
 import { VersionBanner } from './version_banner';
 import { VersionsSheet } from './versions_sheet';
@@ -95,7 +95,8 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const sheets = useReaderSheets();
   const { titleShown, marker: titleMarker } = useScrollTitle(scrollRef);
   // The first screen's rows come with the first frame, the rest in slices after it.
-  const { shown, showUpTo } = useRowsInSlices(elements.length, columnRef);
+  const weights = useMemo(() => rowWeights(elements), [elements]);
+  const { shown, showUpTo } = useRowsInSlices(weights, columnRef);
   const scrollToRow = useScrollToElement(elements, shown, fontSize, { scroller: scrollRef, column: columnRef, bar: barRef });
   // A row not there yet, and every row above it, is laid out before the jump, so it lands exactly.
   const shownRef = useRef(shown);

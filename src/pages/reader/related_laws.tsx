@@ -43,6 +43,8 @@ function RelatedCard({ record, dark, accent, onOpen }: { record: LawRecord; dark
   );
 }
 
+const CARDS_AT_ONCE = 5;
+
 /**
  * 「相关法规」 after the last article: the laws that name this one (its 实施条例, the
  * interpretations of it). Shown once the server names at least one; nothing otherwise.
@@ -61,23 +63,32 @@ export function RelatedLaws({
   dark: boolean;
   accent: string;
   onOpen: (record: LawRecord) => void;
-  /** Once the section first appears, and the column below the last article has grown. */
+  /** Once the first page's cards are all in, and the column below the last article has grown. */
   onShown?: () => void;
 }) {
   const pages = useLawPages(title === '' ? null : title, (page, signal) => LawService.related(title, page, signal));
   const found = pages.items.length > 0;
-  // Built in a render of its own, which React may split, once the rows are in: built the first
-  // time together with a slice of rows, the cards made one task of 60-80 ms on a slow phone.
-  const [built, setBuilt] = useState(false);
+  // Built once the rows are in, CARDS_AT_ONCE cards a frame, in renders of their own that React
+  // may split: built the first time together with a slice of rows, the twenty cards of 民法典
+  // made one task of 60-80 ms on a slow phone, and 40-45 ms on their own.
+  const [built, setBuilt] = useState(0);
+  const wanted = ready ? pages.items.length : 0;
   useEffect(() => {
-    if (ready && found && !built) startTransition(() => setBuilt(true));
-  }, [ready, found, built]);
-  const shown = found && built;
+    if (built >= wanted) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setBuilt((n) => Math.min(wanted, n + CARDS_AT_ONCE))));
+    return () => cancelAnimationFrame(frame);
+  }, [built, wanted]);
+  const shown = found && built > 0;
+  const complete = shown && built >= pages.items.length;
   const onShownRef = useRef(onShown);
   onShownRef.current = onShown;
+  // The first time only: the cards of a later page come at the user's own asking.
+  const announced = useRef(false);
   useEffect(() => {
-    if (shown) onShownRef.current?.();
-  }, [shown]);
+    if (!complete || announced.current) return;
+    announced.current = true;
+    onShownRef.current?.();
+  }, [complete]);
   if (!shown) return null;
   return (
     <section className="reader-related" aria-labelledby="reader-related-heading">
@@ -88,7 +99,7 @@ export function RelatedLaws({
           {pages.total}
         </span>
       </h2>
-      {pages.items.map((r, i) => (
+      {pages.items.slice(0, built).map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is kept while the law is open
         <RelatedCard key={i} record={r} dark={dark} accent={accent} onOpen={() => onOpen(r)} />
       ))}

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, useMemo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { FIRST_ROWS, useRowsInSlices } from './use_rows_in_slices';
+import { FIRST_ROWS, sliceEnd, useRowsInSlices } from './use_rows_in_slices';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -10,7 +10,8 @@ let root: Root | null = null;
 let state: ReturnType<typeof useRowsInSlices> = { shown: 0, showUpTo: () => {} };
 
 function Rows({ total }: { total: number }) {
-  state = useRowsInSlices(total, { current: null });
+  const weights = useMemo(() => new Array<number>(total).fill(60), [total]);
+  state = useRowsInSlices(weights, { current: null });
   return null;
 }
 
@@ -47,4 +48,20 @@ it('adds every row up to a jump target at once, and never more than the law has'
   expect(state.shown).toBeGreaterThan(1259);
   act(() => state.showUpTo(5000));
   expect(state.shown).toBe(1390);
+});
+
+it.each([
+  // [weights, from, budget, end]
+  ['the first slice, before any is measured', new Array(200).fill(10), 40, null, 104],
+  ['rows up to the budget', [...new Array(50).fill(10), ...new Array(50).fill(500)], 0, 1000, 51],
+  ['long articles: fewer rows for the same budget', [...new Array(50).fill(10), ...new Array(50).fill(500)], 40, 1000, 56],
+  ['never fewer than 16 rows', new Array(100).fill(5000), 10, 1, 26],
+  ['never more than 400 rows', new Array(1000).fill(1), 0, 1e9, 400],
+  ['never past the last row', new Array(30).fill(1), 20, 1e9, 30],
+] as const)('a slice: %s', (_, weights, from, budget, end) => {
+  const before = new Float64Array(weights.length + 1);
+  weights.forEach((w, i) => {
+    before[i + 1] = before[i] + w;
+  });
+  expect(sliceEnd(before, from, budget)).toBe(end);
 });
