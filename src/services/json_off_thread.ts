@@ -50,9 +50,13 @@ function spawn(): Worker | null {
  * when it is large and a worker can run; `inPlace` otherwise, or when the worker fails. A body
  * that is not JSON rejects with a SyntaxError either way.
  */
-export function parseOffThread(bytes: Uint8Array, inPlace: (bytes: Uint8Array) => unknown): Promise<unknown> {
-  const w = bytes.byteLength >= offThreadBytes ? spawn() : null;
-  if (!w) return Promise.resolve().then(() => inPlace(bytes));
+export async function parseOffThread(bytes: Uint8Array, inPlace: (bytes: Uint8Array) => unknown): Promise<unknown> {
+  if (bytes.byteLength < offThreadBytes) return inPlace(bytes);
+  // In a task of its own: the body's last read can end in the task of a slice of rows, and
+  // starting the worker and copying the body to it would come on top of that slice.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const w = spawn();
+  if (!w) return inPlace(bytes);
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, (reply) => {
