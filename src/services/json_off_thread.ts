@@ -1,4 +1,4 @@
-// A page of whole laws (ten records, ~250 KB for 民法典's related laws) took 20-40 ms of the
+// A page of whole laws (twenty records, 333 KB for 民法典's related laws) took 20-40 ms of the
 // screen's thread to decode and parse on a slow phone, arriving while the reader lays out its
 // rows. A worker does that; taking the parsed answer in costs the screen ~1 ms.
 

@@ -70,7 +70,7 @@ export function RelatedLaws({
   const found = pages.items.length > 0;
   // Built once the rows are in, CARDS_AT_ONCE cards a frame, in renders of their own that React
   // may split: built the first time together with a slice of rows, the twenty cards of 民法典
-  // made one task of 60-80 ms on a slow phone, and 40-45 ms on their own.
+  // made one task of 60-80 ms on a slow phone.
   const [built, setBuilt] = useState(0);
   const wanted = ready ? pages.items.length : 0;
   useEffect(() => {
