@@ -143,8 +143,10 @@ function envelopeOf(json: unknown): Record<string, unknown> {
   return json;
 }
 
+const parseBody = (bytes: Uint8Array): unknown => JSON.parse(decodeBody(bytes));
+
 function parseEnvelope(bytes: Uint8Array): Record<string, unknown> {
-  return envelopeOf(JSON.parse(decodeBody(bytes)));
+  return envelopeOf(parseBody(bytes));
 }
 
 function copyRecords(data: unknown[]): LawRecord[] {
@@ -237,7 +239,7 @@ async function fetchPage<T>(
       log(`[LawService] ${name} error: statusCode=${status}`);
       return failure;
     }
-    const json = offThread ? envelopeOf(await parseOffThread(body, (b) => JSON.parse(decodeBody(b)))) : parseEnvelope(body);
+    const json = offThread ? envelopeOf(await parseOffThread(body, parseBody)) : parseEnvelope(body);
     if (json.success !== true || !Array.isArray(json.data)) return failure;
     const data = copyRecords(json.data);
     const result = paged(json, data);
