@@ -612,7 +612,7 @@ export default async function appBench(ctx: BenchContext): Promise<BenchRow[]> {
       sliceTaskMs,
       longTaskMs,
       1,
-      `tasks over 50 ms (0 when none) in ${rounds} openings, the first of which runs the reader's code for the first time; the rows' slices aim at 30 ms, the layout pass's at 30; baseline: the longest a slice may block input`,
+      `tasks over 50 ms (0 when none) in ${rounds} openings, the first of which runs the reader's code for the first time; the rows' slices and the layout pass's aim at 30 ms; baseline: the longest a slice may block input`,
     );
     sliceTaskRow.target = `≤ ${longTaskMs} ms`;
     ctx.log(`keyword ${keywordTimes.map((t) => t.toFixed(0)).join(' ')} ms`);
