@@ -21,7 +21,7 @@ import { CHUNK_ROWS } from './row_chunk';
  * laid-out rows, and neither does anything that asks what lies under a point (every touch, and
  * the browser itself once a second): laid out all at once, 民法典 made each of those cost
  * 10-25 ms on a slow phone, against 1 ms. For a law just opened the pass does not even do that:
- * it measures the chunks while they stay skipped and gives them their heights at its end
+ * it measures the chunks within its own tasks and gives them their heights at its end
  * (measureUpTo, keepMeasured). A new font size or column width makes the kept heights stale:
  * they are measured again.
  */
@@ -160,9 +160,9 @@ export function useScrollToElement(
   );
 
   /**
-   * The background pass's way for a law just opened, once every row is in: the chunks' rows
-   * are laid out and measured in this task while the chunks stay skipped, and the heights are
-   * given to them together once every chunk is measured (or before a jump, see keepMeasured).
+   * The background pass's way for a law just opened, once every row is in: each chunk is laid
+   * out, measured and skipped again in this task, and the heights are given to them together
+   * once every chunk is measured (or before a jump, see keepMeasured).
    * Until then the page does not change, so the pass's slices bring no frames: laying a chunk
    * out for good and letting it go again made each frame restyle, re-position and repaint the
    * column, 15-70 ms on a slow phone. Only while fresh: a chunk shown at an earlier size
@@ -176,13 +176,14 @@ export function useScrollToElement(
       const box = rows.current.get(i)?.parentElement;
       if (box?.classList.contains('reader-chunk') && !box.hasAttribute('data-laid-out')) found.add(box);
     }
-    // Read through the last row: asking where a row of a skipped chunk is lays its rows out
-    // without showing the chunk. The chunk is a formatting context, so the last row's margin
-    // is inside it.
+    // Each chunk is laid out, measured and let go again within this task, so no frame shows
+    // it. Not read through the rows of a skipped chunk: Chromium's first answer for a row
+    // there may place it ~10,000 px from where it is, and a height from it left the chunk
+    // at its guess, so a jump landed a chunk's height off.
     for (const box of found) {
-      const last = box.lastElementChild;
-      if (!last) continue;
-      const height = last.getBoundingClientRect().bottom + Number.parseFloat(getComputedStyle(last).marginBottom || '0') - box.getBoundingClientRect().top;
+      box.setAttribute('data-laid-out', '');
+      const height = box.getBoundingClientRect().height;
+      box.removeAttribute('data-laid-out');
       unkept.current.push([box, height]);
     }
     measured.current = Math.max(measured.current, upTo);
