@@ -56,3 +56,13 @@ export type WorkerReply =
   | { id: number; kind: 'removed' }
   | { id: number; kind: 'checked'; meta: LibraryMeta | null; unreadable: boolean }
   | { id: number; kind: 'error'; message: string };
+
+export type DownloadFailure = 'cancelled' | 'network' | 'storage' | Exclude<InstallFailure, 'quota'>;
+export type DownloadOutcome = { ok: true; meta: LibraryMeta; buildMs: number } | { ok: false; reason: DownloadFailure };
+
+/** What the worker's answer to an install means for the download: running out of room is a matter of storage. */
+export function installOutcome(reply: WorkerReply): DownloadOutcome {
+  if (reply.kind === 'installed') return { ok: true, meta: reply.meta, buildMs: reply.buildMs };
+  if (reply.kind === 'install-failed') return { ok: false, reason: reply.reason === 'quota' ? 'storage' : reply.reason };
+  return { ok: false, reason: 'failed' };
+}

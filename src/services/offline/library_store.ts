@@ -36,8 +36,18 @@ export class LibraryStoreError extends Error {
   }
 }
 
-function isQuota(e: unknown): boolean {
+/** Whether a failed write ran out of room: IndexedDB aborts the transaction with a QuotaExceededError. */
+export function isQuotaError(e: unknown): boolean {
+  if (e instanceof LibraryStoreError) return e.quota;
   return e instanceof DOMException && e.name === 'QuotaExceededError';
+}
+
+/** What a failed transaction is reported as, from the error IndexedDB gave (null when it gave none). */
+export function storeError(e: unknown): LibraryStoreError {
+  if (e instanceof LibraryStoreError) return e;
+  if (e === null || e === undefined) return new LibraryStoreError('transaction aborted', false);
+  const message = e instanceof DOMException ? `${e.name}: ${e.message}` : String(e);
+  return new LibraryStoreError(message, isQuotaError(e));
 }
 
 function openDb(): Promise<IDBDatabase> {
@@ -76,17 +86,13 @@ async function withTx<T>(
       }
       let result: T;
       tx.oncomplete = async () => resolve(await result);
-      const fail = () => {
-        const e = tx.error;
-        reject(new LibraryStoreError(e ? `${e.name}: ${e.message}` : 'transaction aborted', isQuota(e)));
-      };
-      tx.onabort = fail;
+      tx.onabort = () => reject(storeError(tx.error));
       tx.onerror = (ev) => ev.preventDefault();
       try {
         result = body(tx);
       } catch (e) {
         tx.abort();
-        reject(new LibraryStoreError(String(e), isQuota(e)));
+        reject(storeError(e));
       }
     });
   } finally {

@@ -6,7 +6,9 @@ import type { LibraryPage } from './library_data';
 import {
   type CorpusVersion,
   corpusVersionPath,
-  type InstallFailure,
+  type DownloadFailure,
+  type DownloadOutcome,
+  installOutcome,
   type LibraryQuery,
   parseCorpusVersion,
   type QueryAnswer,
@@ -15,7 +17,7 @@ import {
 } from './library_protocol';
 import { type LibraryMeta, type LibraryNotice, readMeta, readNotice } from './library_store';
 
-export type { CorpusVersion, LibraryMeta };
+export type { CorpusVersion, DownloadFailure, DownloadOutcome, LibraryMeta };
 
 /** Where the server lives; set by the law service, so both ask the same server. */
 let serverBase = () => (typeof location !== 'undefined' ? location.origin : '');
@@ -170,8 +172,6 @@ export async function fetchCorpusVersion(signal?: AbortSignal): Promise<CorpusVe
   }
 }
 
-export type DownloadFailure = 'cancelled' | 'network' | 'storage' | Exclude<InstallFailure, 'quota'>;
-export type DownloadOutcome = { ok: true; meta: LibraryMeta; buildMs: number } | { ok: false; reason: DownloadFailure };
 
 export interface DownloadProgress {
   phase: 'download' | 'verify' | 'index' | 'store';
@@ -288,13 +288,12 @@ export async function downloadLibrary(
     const reply = await call({ kind: 'install', packed, version: v }, [packed], (r) => {
       if (r.kind === 'progress') onProgress({ phase: r.phase, received: v.bytes, total: v.bytes });
     });
-    if (reply.kind === 'installed') {
+    const outcome = installOutcome(reply);
+    if (outcome.ok) {
       present = true;
       changed();
-      return { ok: true, meta: reply.meta, buildMs: reply.buildMs };
     }
-    if (reply.kind === 'install-failed') return { ok: false, reason: reply.reason === 'quota' ? 'storage' : reply.reason };
-    return { ok: false, reason: 'failed' };
+    return outcome;
   } finally {
     busy = false;
   }
