@@ -93,30 +93,31 @@ export async function downloadFromSettings(page: Page, count: number) {
   await expect(readyRow(page)).toContainText(`已可离线使用（${count} 部）`);
 }
 
-/** What the library database holds: the current copy's law count and the files kept. */
+/** What the library database holds (nothing when there is none): the current copy's law count and the files kept. */
 export async function storedLibrary(page: Page): Promise<{ count: number | null; files: string[] }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('korvane-library');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('meta')) {
-            db.close();
-            resolve({ count: null, files: [] });
-            return;
-          }
-          const tx = db.transaction(['meta', 'files'], 'readonly');
-          const meta = tx.objectStore('meta').get('current');
-          const keys = tx.objectStore('files').getAllKeys();
-          tx.oncomplete = () => {
-            db.close();
-            resolve({ count: meta.result?.count ?? null, files: keys.result.map(String) });
-          };
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one without the app's stores.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'korvane-library')) return { count: null, files: [] };
+    return new Promise((resolve, reject) => {
+      const req = indexedDB.open('korvane-library');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains('meta')) {
+          db.close();
+          resolve({ count: null, files: [] });
+          return;
+        }
+        const tx = db.transaction(['meta', 'files'], 'readonly');
+        const meta = tx.objectStore('meta').get('current');
+        const keys = tx.objectStore('files').getAllKeys();
+        tx.oncomplete = () => {
+          db.close();
+          resolve({ count: meta.result?.count ?? null, files: keys.result.map(String) });
         };
-      }),
-  );
+      };
+    });
+  });
 }
 
 /** Overwrites the stored corpus text with something else, as a damaged disk would. */

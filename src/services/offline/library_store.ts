@@ -151,25 +151,30 @@ export function installLibrary(meta: LibraryMeta, text: string, index: Uint8Arra
 }
 
 /**
- * Deletes the library; `notice` says why, for the settings to show. With `onlyGeneration`,
- * only if that is still the current one: another tab may have installed a newer one meanwhile.
+ * Drops a library that could not be read and leaves a notice for the settings; only if it is
+ * still the current one: another tab may have installed a newer one meanwhile.
  */
-export function removeLibrary(notice?: LibraryNotice, onlyGeneration?: string): Promise<void> {
+export function dropUnreadable(generation: string): Promise<void> {
   return withTx([metaStore, fileStore], 'readwrite', (tx) => {
     const m = tx.objectStore(metaStore);
-    const drop = () => {
-      tx.objectStore(fileStore).clear();
-      m.delete(currentKey);
-      if (notice) m.put(notice, noticeKey);
-      else m.delete(noticeKey);
-    };
-    if (onlyGeneration === undefined) {
-      drop();
-      return;
-    }
     const cur = m.get(currentKey);
     cur.onsuccess = () => {
-      if ((cur.result as LibraryMeta | undefined)?.generation === onlyGeneration) drop();
+      if ((cur.result as LibraryMeta | undefined)?.generation !== generation) return;
+      tx.objectStore(fileStore).clear();
+      m.delete(currentKey);
+      m.put('unreadable' satisfies LibraryNotice, noticeKey);
     };
+  });
+}
+
+/**
+ * Deletes the library's whole database: its files go with it, where clearing the stores would
+ * leave the space to the browser's compaction. Other connections close on versionchange.
+ */
+export function deleteLibrary(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(dbName);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(storeError(req.error));
   });
 }

@@ -4,7 +4,7 @@
 import { installDownload } from './install_download';
 import { LibraryData } from './library_data';
 import type { CorpusVersion, LibraryQuery, QueryAnswer, WorkerReply, WorkerRequest } from './library_protocol';
-import { installLibrary, type LibraryMeta, readFiles, readMeta, removeLibrary } from './library_store';
+import { deleteLibrary, dropUnreadable, installLibrary, type LibraryMeta, readFiles, readMeta } from './library_store';
 import { sha256Hex } from './sha256';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -48,7 +48,7 @@ async function load(): Promise<Loaded | null> {
     // Cleared in part by the browser, or damaged: drop it so its space comes back and say so once.
     unreadable = true;
     loaded = null;
-    await removeLibrary('unreadable', meta.generation).catch(() => {});
+    await dropUnreadable(meta.generation).catch(() => {});
     return null;
   }
 }
@@ -108,7 +108,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
         await install(msg.id, msg.packed, msg.version);
         return;
       case 'remove':
-        await removeLibrary();
+        await deleteLibrary();
         loaded = null;
         unreadable = false;
         post({ id: msg.id, kind: 'removed' });
