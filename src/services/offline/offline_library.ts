@@ -1,7 +1,9 @@
 // The app's side of the offline library: the worker that holds it, the
 // download, and the answers the law service falls back on when the server
 // does not answer.
+import { corpusPublicKey } from '../../config';
 import type { LawRecord } from '../law_service';
+import { corpusSignatureHolds } from './corpus_signature';
 import type { LibraryPage } from './library_data';
 import {
   type CorpusVersion,
@@ -279,6 +281,8 @@ export async function downloadLibrary(
   if (busy) return { ok: false, reason: 'failed' };
   busy = true;
   try {
+    // The publisher's key, where the app was built with one, decides before anything is fetched.
+    if (!(await corpusSignatureHolds(v, corpusPublicKey))) return { ok: false, reason: 'signature' };
     if (!(await hasRoomFor(v))) return { ok: false, reason: 'storage' };
     // As for the favourites: ask the browser not to evict the library under storage pressure.
     navigator.storage?.persist?.().catch(() => {});
