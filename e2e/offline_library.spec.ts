@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { newCorpusKey, signCorpus } from '../server/sign_corpus';
 import { expect, failedRequest, readFavoritesText, seedPreferences, test } from './fixtures';
 import {
   corpusServer,
@@ -344,6 +349,46 @@ test.describe('bad cases', () => {
     await openSettings(page);
     await expect(downloadRow(page)).toContainText(`下载全部法规共 ${sample.length} 部`);
     expect(await offlineTotal(page, '示例')).toBe(0);
+  });
+});
+
+test.describe('an app built with the publisher’s key', () => {
+  let keyed: { dir: string; key: string; appDir: string };
+  test.beforeAll(() => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-keyed-'));
+    const key = path.join(dir, 'publisher.pem');
+    const appDir = path.join(dir, 'dist');
+    // The key is compiled in, so this app is a build of its own (a few seconds).
+    execFileSync(path.join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], {
+      env: { ...process.env, CORPUS_PUBLIC_KEY: newCorpusKey(key), APP_DIST: appDir },
+      stdio: 'pipe',
+    });
+    keyed = { dir, key, appDir };
+  });
+  test.afterAll(() => fs.rmSync(keyed.dir, { recursive: true, force: true }));
+
+  test('takes the corpus the publisher signed and refuses an unsigned update; the old library stays', async ({ page }) => {
+    const own = await corpusServer(sample, {
+      appDir: keyed.appDir,
+      sign: async (corpusPath) => {
+        await signCorpus(keyed.key, corpusPath);
+      },
+    });
+    try {
+      await page.goto(`${own.base}/`);
+      await openSettings(page);
+      await downloadFromSettings(page, sample.length);
+      await own.restart([...sample, { title: '示例：未签名的新增法（样例）', type: '法律', content: '第一条　新增。' }], { signed: false });
+      await backToMain(page);
+      await openSettings(page);
+      await expect(updateRow(page)).toContainText('有可用更新');
+      await updateRow(page).click();
+      await expect(page.getByRole('status')).toHaveText('法规库未通过发布者签名校验，原有内容未受影响');
+      await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length} 部）`);
+      expect(await storedLibrary(page)).toMatchObject({ count: sample.length });
+    } finally {
+      await own.close();
+    }
   });
 });
 

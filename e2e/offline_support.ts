@@ -21,20 +21,20 @@ export function sampleLaws(): LawLine[] {
 /**
  * A real law server of the test's own, serving the built app, whose corpus the test can change:
  * `restart` brings it back on the same address (so the app keeps its storage) over other laws.
+ * `sign` may sign each corpus as the publisher would, before the server reads it.
  */
-export async function corpusServer(laws: LawLine[]) {
+export async function corpusServer(
+  laws: LawLine[],
+  { appDir = process.env.APP_DIST ?? 'dist', sign }: { appDir?: string; sign?: (corpusPath: string) => Promise<void> } = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-offline-e2e-'));
   let round = 0;
-  const build = (records: LawLine[]) => {
+  const build = async (records: LawLine[], signed = true) => {
     round++;
     const corpusPath = path.join(dir, `laws-${round}.jsonl`);
     fs.writeFileSync(corpusPath, `${records.map((r) => JSON.stringify(r)).join('\n')}\n`);
-    return buildServer({
-      dbPath: path.join(dir, `laws-${round}.sqlite`),
-      corpusPath,
-      appDir: process.env.APP_DIST ?? 'dist',
-      rateLimit: 0,
-    });
+    if (sign && signed) await sign(corpusPath);
+    return buildServer({ dbPath: path.join(dir, `laws-${round}.sqlite`), corpusPath, appDir, rateLimit: 0 });
   };
   // One listening socket for every round: each request goes to the server of the moment, so a
   // restart leaves no moment in which the app's own files cannot be fetched.
@@ -47,8 +47,9 @@ export async function corpusServer(laws: LawLine[]) {
     get base() {
       return `http://127.0.0.1:${port}`;
     },
-    async restart(records: LawLine[]) {
-      const next = await build(records);
+    /** `signed: false` leaves the new corpus unsigned where the server signs. */
+    async restart(records: LawLine[], { signed = true } = {}) {
+      const next = await build(records, signed);
       await next.ready();
       const old = app;
       app = next;
