@@ -49,6 +49,15 @@ function ionNavGestureWhenOn(): Plugin {
   };
 }
 
+/** CORPUS_PUBLIC_KEY, checked here: a key that is not one would refuse every library. */
+function corpusPublicKey(): string {
+  const key = (process.env.CORPUS_PUBLIC_KEY ?? '').trim();
+  if (key !== '' && !/^[A-Za-z0-9+/]{43}=$/.test(key)) {
+    throw new Error('CORPUS_PUBLIC_KEY: not the base64 of a raw 32-byte Ed25519 public key (npm run corpus-key prints one)');
+  }
+  return key;
+}
+
 // Build settings are fixed at build time from the environment.
 const buildSettings = {
   __LAW_SERVER_BASE__: process.env.LAW_SERVER_BASE ?? '',
@@ -59,6 +68,7 @@ const buildSettings = {
   __LAW_REQUEST_TIMEOUT_MS__: process.env.LAW_REQUEST_TIMEOUT_MS ?? '12000',
   __LAW_BODY_TIMEOUT_MS__: process.env.LAW_BODY_TIMEOUT_MS ?? '60000',
   __LAW_MAX_BODY_BYTES__: process.env.LAW_MAX_BODY_BYTES ?? String(20 * 1024 * 1024),
+  __CORPUS_PUBLIC_KEY__: corpusPublicKey(),
 };
 
 export default defineConfig({

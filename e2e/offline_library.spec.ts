@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { newCorpusKey, signCorpus } from '../server/sign_corpus';
 import { expect, failedRequest, readFavoritesText, seedPreferences, test } from './fixtures';
 import {
   corpusServer,
@@ -20,14 +25,6 @@ import {
 
 const sample = sampleLaws();
 
-/** Text that does not compress, so stored sizes are what they seem. */
-function noise(n: number, from = 7): string {
-  let seed = from;
-  return Array.from({ length: n }, () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return String.fromCharCode(0x4e00 + (seed % 20000));
-  }).join('');
-}
 const favourite = JSON.stringify([{ title: '示例：收藏的法规', type: '法律', content: '第一条　收藏。' }]);
 
 let consoleProblems: () => string[];
@@ -300,16 +297,28 @@ test.describe('bad cases', () => {
     await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length} 部）`);
   });
 
-  test('the quota running out while the library is written leaves the old library in use', async ({ page }) => {
-    // Chromium takes a quota override only before the origin first uses its storage; the
-    // override leaves the estimate alone, so the check before the download passes and the
-    // write of the large update meets the real quota.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: own.base, quotaSize: 2 * 1024 * 1024 });
-    await withUpdateOffered(page, { ...added, content: `第一条　${noise(1_000_000)}` });
+  test('too little room for an update leaves the old library in use', async ({ page }) => {
+    await withUpdateOffered(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('corpus.jsonl.gz')) asked.push(r.url());
+    });
+    // The quota is the browser's own: nothing bounds a write the same way in every Chromium (a
+    // devtools quota override bounds nothing in some). The write that meets the quota is tried
+    // at the store's boundary (install_download.test.ts); here the browser's estimate stands in
+    // for a full disk, set only now so that the first download had room.
+    await page.evaluate(() => {
+      Object.defineProperty(StorageManager.prototype, 'estimate', {
+        configurable: true,
+        value: async () => ({ quota: 10_000_000, usage: 9_999_000 }),
+      });
+    });
     await updateRow(page).click();
     await expect(page.getByRole('status')).toHaveText('存储空间不足');
     await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length} 部）`);
+    await expect(updateRow(page)).toContainText('有可用更新');
+    expect(asked).toEqual([]);
+    expect(await storedLibrary(page)).toMatchObject({ count: sample.length });
     expect(await offlineTotal(page, '示例')).toBe(sample.length);
   });
 
@@ -326,28 +335,60 @@ test.describe('bad cases', () => {
     await downloadFromSettings(page, sample.length);
   });
 
-  test('deleting frees the space', async ({ page }) => {
-    // Enough laws that the library's share of the storage stands out.
-    const many = Array.from({ length: 400 }, (_, i) => ({
-      title: `示例：第${i}号示例条例（样例）`,
-      type: '行政法规',
-      created_at: '2020-01-01',
-      content: `第一条　${noise(3000, i + 1)}`,
-    }));
-    await own.restart([...sample, ...many]);
+  test('deleting empties the library and offers the download again', async ({ page }) => {
     await page.goto(`${own.base}/`);
-    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    const before = await usage();
     await openSettings(page);
-    await downloadFromSettings(page, sample.length + many.length);
-    const withLibrary = await usage();
-    expect(withLibrary - before).toBeGreaterThan(500_000);
+    await downloadFromSettings(page, sample.length);
     await page.getByTestId('offline-delete').click();
     await page.getByRole('dialog', { name: '删除离线法规库' }).getByRole('button', { name: '删除' }).click();
     await expect(page.getByRole('status')).toHaveText('已删除离线法规库');
-    await expect(downloadRow(page)).toBeVisible();
+    await expect(downloadRow(page)).toContainText(`下载全部法规共 ${sample.length} 部`);
     expect(await storedLibrary(page)).toEqual({ count: null, files: [] });
-    await expect.poll(usage, { timeout: 15_000 }).toBeLessThan(withLibrary - 400_000);
+    // Gone from the device, not only from the screen: with no server nothing answers from it.
+    await page.reload();
+    await openSettings(page);
+    await expect(downloadRow(page)).toContainText(`下载全部法规共 ${sample.length} 部`);
+    expect(await offlineTotal(page, '示例')).toBe(0);
+  });
+});
+
+test.describe('an app built with the publisher’s key', () => {
+  let keyed: { dir: string; key: string; appDir: string };
+  test.beforeAll(() => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-keyed-'));
+    const key = path.join(dir, 'publisher.pem');
+    const appDir = path.join(dir, 'dist');
+    // The key is compiled in, so this app is a build of its own (a few seconds).
+    execFileSync(path.join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], {
+      env: { ...process.env, CORPUS_PUBLIC_KEY: newCorpusKey(key), APP_DIST: appDir },
+      stdio: 'pipe',
+    });
+    keyed = { dir, key, appDir };
+  });
+  test.afterAll(() => fs.rmSync(keyed.dir, { recursive: true, force: true }));
+
+  test('takes the corpus the publisher signed and refuses an unsigned update; the old library stays', async ({ page }) => {
+    const own = await corpusServer(sample, {
+      appDir: keyed.appDir,
+      sign: async (corpusPath) => {
+        await signCorpus(keyed.key, corpusPath);
+      },
+    });
+    try {
+      await page.goto(`${own.base}/`);
+      await openSettings(page);
+      await downloadFromSettings(page, sample.length);
+      await own.restart([...sample, { title: '示例：未签名的新增法（样例）', type: '法律', content: '第一条　新增。' }], { signed: false });
+      await backToMain(page);
+      await openSettings(page);
+      await expect(updateRow(page)).toContainText('有可用更新');
+      await updateRow(page).click();
+      await expect(page.getByRole('status')).toHaveText('法规库未通过发布者签名校验，原有内容未受影响');
+      await expect(readyRow(page)).toContainText(`已可离线使用（${sample.length} 部）`);
+      expect(await storedLibrary(page)).toMatchObject({ count: sample.length });
+    } finally {
+      await own.close();
+    }
   });
 });
 

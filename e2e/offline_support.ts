@@ -21,20 +21,20 @@ export function sampleLaws(): LawLine[] {
 /**
  * A real law server of the test's own, serving the built app, whose corpus the test can change:
  * `restart` brings it back on the same address (so the app keeps its storage) over other laws.
+ * `sign` may sign each corpus as the publisher would, before the server reads it.
  */
-export async function corpusServer(laws: LawLine[]) {
+export async function corpusServer(
+  laws: LawLine[],
+  { appDir = process.env.APP_DIST ?? 'dist', sign }: { appDir?: string; sign?: (corpusPath: string) => Promise<void> } = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-offline-e2e-'));
   let round = 0;
-  const build = (records: LawLine[]) => {
+  const build = async (records: LawLine[], signed = true) => {
     round++;
     const corpusPath = path.join(dir, `laws-${round}.jsonl`);
     fs.writeFileSync(corpusPath, `${records.map((r) => JSON.stringify(r)).join('\n')}\n`);
-    return buildServer({
-      dbPath: path.join(dir, `laws-${round}.sqlite`),
-      corpusPath,
-      appDir: process.env.APP_DIST ?? 'dist',
-      rateLimit: 0,
-    });
+    if (sign && signed) await sign(corpusPath);
+    return buildServer({ dbPath: path.join(dir, `laws-${round}.sqlite`), corpusPath, appDir, rateLimit: 0 });
   };
   // One listening socket for every round: each request goes to the server of the moment, so a
   // restart leaves no moment in which the app's own files cannot be fetched.
@@ -47,8 +47,9 @@ export async function corpusServer(laws: LawLine[]) {
     get base() {
       return `http://127.0.0.1:${port}`;
     },
-    async restart(records: LawLine[]) {
-      const next = await build(records);
+    /** `signed: false` leaves the new corpus unsigned where the server signs. */
+    async restart(records: LawLine[], { signed = true } = {}) {
+      const next = await build(records, signed);
       await next.ready();
       const old = app;
       app = next;
@@ -93,30 +94,31 @@ export async function downloadFromSettings(page: Page, count: number) {
   await expect(readyRow(page)).toContainText(`已可离线使用（${count} 部）`);
 }
 
-/** What the library database holds: the current copy's law count and the files kept. */
+/** What the library database holds (nothing when there is none): the current copy's law count and the files kept. */
 export async function storedLibrary(page: Page): Promise<{ count: number | null; files: string[] }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('korvane-library');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('meta')) {
-            db.close();
-            resolve({ count: null, files: [] });
-            return;
-          }
-          const tx = db.transaction(['meta', 'files'], 'readonly');
-          const meta = tx.objectStore('meta').get('current');
-          const keys = tx.objectStore('files').getAllKeys();
-          tx.oncomplete = () => {
-            db.close();
-            resolve({ count: meta.result?.count ?? null, files: keys.result.map(String) });
-          };
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one without the app's stores.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'korvane-library')) return { count: null, files: [] };
+    return new Promise((resolve, reject) => {
+      const req = indexedDB.open('korvane-library');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains('meta')) {
+          db.close();
+          resolve({ count: null, files: [] });
+          return;
+        }
+        const tx = db.transaction(['meta', 'files'], 'readonly');
+        const meta = tx.objectStore('meta').get('current');
+        const keys = tx.objectStore('files').getAllKeys();
+        tx.oncomplete = () => {
+          db.close();
+          resolve({ count: meta.result?.count ?? null, files: keys.result.map(String) });
         };
-      }),
-  );
+      };
+    });
+  });
 }
 
 /** Overwrites the stored corpus text with something else, as a damaged disk would. */

@@ -8,6 +8,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerCorpusExport } from './corpus_export';
+import { signatureFileFor } from './corpus_signature';
 import { apiSchemas, registerApiDocument } from './api_document';
 import { answerInTurn, hasBody, limitConnections } from './connection_guard';
 import { prepareDatabase } from './import';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   dbPath: string;
   /** When given, the corpus is imported into `dbPath` first if the database is missing or holds another corpus. */
   corpusPath?: string;
+  /** The publisher's signature of the corpus, sent with its version; by default `<corpusPath>.sig`. */
+  corpusSignature?: string;
   /** The built web app, served at `/`; without an `index.html` only the API and documents are served. */
   appDir?: string;
   logger?: boolean;
@@ -661,7 +664,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   });
 
-  registerCorpusExport(app, opts.dbPath);
+  registerCorpusExport(app, opts.dbPath, opts.corpusSignature ?? (opts.corpusPath && signatureFileFor(opts.corpusPath)));
 
   const documents = path.join(publicDir, 'zc');
   await app.register(fastifyStatic, {

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readCorpusSignature } from './corpus_signature';
 
 export const CORPUS_VERSION_PATH = '/admin/corpus.php';
 export const CORPUS_FILE_PATH = '/admin/corpus.jsonl.gz';
@@ -155,6 +156,11 @@ const corpusVersionSchema = {
             textBytes: { type: 'integer' },
             etag: { type: 'string' },
             url: { type: 'string', description: 'where to download it' },
+            signature: {
+              type: 'string',
+              description:
+                'only where the publisher signed the corpus (a .sig file beside it): Ed25519 signature, base64, of "korvane-corpus-1\\n<sha256>\\n<textBytes>\\n<count>"',
+            },
           },
         },
       },
@@ -168,7 +174,9 @@ const corpusFileSchema = {
     'Every record as the other calls send it, one JSON object a line, then {"links":{"related":…,"versions":…}}. ETag, If-None-Match (304), Range and If-Range for resuming (206, 416).',
 };
 
-export function registerCorpusExport(app: FastifyInstance, dbPath: string): void {
+/** `signatureFile`: where the publisher's signature of the corpus lies, if anywhere (read once, here). */
+export function registerCorpusExport(app: FastifyInstance, dbPath: string, signatureFile?: string): void {
+  const signature = signatureFile === undefined ? undefined : readCorpusSignature(signatureFile, (m) => app.log.warn(m));
   let built: Promise<CorpusExport> | undefined;
   const corpus = () => {
     built ??= buildCorpusExport(dbPath).catch((err) => {
@@ -192,6 +200,7 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string): void
       textBytes: c.textBytes,
       etag: c.etag,
       url: CORPUS_FILE_PATH,
+      ...(signature === undefined ? {} : { signature }),
     };
     const etag = `"v-${c.etag.slice(1, -1)}"`;
     reply.header('etag', etag).header('cache-control', 'no-cache').type(jsonType);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { buildServer } from './app';
+import { signatureFileFor } from './corpus_signature';
 import { prepareDatabaseInChild } from './import_child';
 import { readSettings } from './settings';
 
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
   try {
     app = await buildServer({
       dbPath: settings.dbPath,
+      corpusSignature: signatureFileFor(settings.corpusPath),
       appDir: settings.appDir,
       logger: true,
       rateLimit: settings.rateLimit,

@@ -11,3 +11,5 @@ export const lawRequestTimeoutMs: number = Number(__LAW_REQUEST_TIMEOUT_MS__) ||
 /** Overall limit on reading one answer's body, and the largest body accepted. */
 export const lawBodyTimeoutMs: number = Number(__LAW_BODY_TIMEOUT_MS__) || 60_000;
 export const lawMaxBodyBytes: number = Number(__LAW_MAX_BODY_BYTES__) || 20 * 1024 * 1024;
+/** The corpus publisher's Ed25519 public key (base64 of the raw 32 bytes); empty: the offline library is not checked for a signature. */
+export const corpusPublicKey: string = __CORPUS_PUBLIC_KEY__.trim();

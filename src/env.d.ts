@@ -6,3 +6,4 @@ declare const __FOOTER_LINE__: string;
 declare const __LAW_REQUEST_TIMEOUT_MS__: string;
 declare const __LAW_BODY_TIMEOUT_MS__: string;
 declare const __LAW_MAX_BODY_BYTES__: string;
+declare const __CORPUS_PUBLIC_KEY__: string;

@@ -35,6 +35,7 @@ const failureText: Record<DownloadFailure, string> = {
   cancelled: '已取消下载',
   network: '下载中断，原有内容未受影响',
   storage: '存储空间不足',
+  signature: '法规库未通过发布者签名校验，原有内容未受影响',
   corrupt: '下载的文件校验失败，原有内容未受影响',
   failed: '下载失败，原有内容未受影响',
 };

@@ -15,6 +15,8 @@ export interface CorpusVersion {
   etag: string;
   /** Path of the compressed file on the server. */
   url: string;
+  /** The publisher's Ed25519 signature (base64) of the version, where the corpus is signed. */
+  signature?: string;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -27,7 +29,9 @@ export function parseCorpusVersion(json: unknown): CorpusVersion | null {
   if (!isCount(d.count) || !isCount(d.bytes) || !isCount(d.textBytes)) return null;
   if (typeof d.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(d.sha256)) return null;
   if (typeof d.etag !== 'string' || typeof d.url !== 'string' || !d.url.startsWith('/')) return null;
-  return { count: d.count, sha256: d.sha256, bytes: d.bytes, textBytes: d.textBytes, etag: d.etag, url: d.url };
+  const v: CorpusVersion = { count: d.count, sha256: d.sha256, bytes: d.bytes, textBytes: d.textBytes, etag: d.etag, url: d.url };
+  if (typeof d.signature === 'string') v.signature = d.signature;
+  return v;
 }
 
 export type LibraryQuery =
@@ -56,3 +60,13 @@ export type WorkerReply =
   | { id: number; kind: 'removed' }
   | { id: number; kind: 'checked'; meta: LibraryMeta | null; unreadable: boolean }
   | { id: number; kind: 'error'; message: string };
+
+export type DownloadFailure = 'cancelled' | 'network' | 'storage' | 'signature' | Exclude<InstallFailure, 'quota'>;
+export type DownloadOutcome = { ok: true; meta: LibraryMeta; buildMs: number } | { ok: false; reason: DownloadFailure };
+
+/** What the worker's answer to an install means for the download: running out of room is a matter of storage. */
+export function installOutcome(reply: WorkerReply): DownloadOutcome {
+  if (reply.kind === 'installed') return { ok: true, meta: reply.meta, buildMs: reply.buildMs };
+  if (reply.kind === 'install-failed') return { ok: false, reason: reply.reason === 'quota' ? 'storage' : reply.reason };
+  return { ok: false, reason: 'failed' };
+}

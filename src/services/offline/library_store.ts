@@ -36,8 +36,18 @@ export class LibraryStoreError extends Error {
   }
 }
 
-function isQuota(e: unknown): boolean {
+/** Whether a failed write ran out of room: IndexedDB aborts the transaction with a QuotaExceededError. */
+export function isQuotaError(e: unknown): boolean {
+  if (e instanceof LibraryStoreError) return e.quota;
   return e instanceof DOMException && e.name === 'QuotaExceededError';
+}
+
+/** What a failed transaction is reported as, from the error IndexedDB gave (null when it gave none). */
+export function storeError(e: unknown): LibraryStoreError {
+  if (e instanceof LibraryStoreError) return e;
+  if (e === null || e === undefined) return new LibraryStoreError('transaction aborted', false);
+  const message = e instanceof DOMException ? `${e.name}: ${e.message}` : String(e);
+  return new LibraryStoreError(message, isQuotaError(e));
 }
 
 function openDb(): Promise<IDBDatabase> {
@@ -76,17 +86,13 @@ async function withTx<T>(
       }
       let result: T;
       tx.oncomplete = async () => resolve(await result);
-      const fail = () => {
-        const e = tx.error;
-        reject(new LibraryStoreError(e ? `${e.name}: ${e.message}` : 'transaction aborted', isQuota(e)));
-      };
-      tx.onabort = fail;
+      tx.onabort = () => reject(storeError(tx.error));
       tx.onerror = (ev) => ev.preventDefault();
       try {
         result = body(tx);
       } catch (e) {
         tx.abort();
-        reject(new LibraryStoreError(String(e), isQuota(e)));
+        reject(storeError(e));
       }
     });
   } finally {
@@ -145,25 +151,30 @@ export function installLibrary(meta: LibraryMeta, text: string, index: Uint8Arra
 }
 
 /**
- * Deletes the library; `notice` says why, for the settings to show. With `onlyGeneration`,
- * only if that is still the current one: another tab may have installed a newer one meanwhile.
+ * Drops a library that could not be read and leaves a notice for the settings; only if it is
+ * still the current one: another tab may have installed a newer one meanwhile.
  */
-export function removeLibrary(notice?: LibraryNotice, onlyGeneration?: string): Promise<void> {
+export function dropUnreadable(generation: string): Promise<void> {
   return withTx([metaStore, fileStore], 'readwrite', (tx) => {
     const m = tx.objectStore(metaStore);
-    const drop = () => {
-      tx.objectStore(fileStore).clear();
-      m.delete(currentKey);
-      if (notice) m.put(notice, noticeKey);
-      else m.delete(noticeKey);
-    };
-    if (onlyGeneration === undefined) {
-      drop();
-      return;
-    }
     const cur = m.get(currentKey);
     cur.onsuccess = () => {
-      if ((cur.result as LibraryMeta | undefined)?.generation === onlyGeneration) drop();
+      if ((cur.result as LibraryMeta | undefined)?.generation !== generation) return;
+      tx.objectStore(fileStore).clear();
+      m.delete(currentKey);
+      m.put('unreadable' satisfies LibraryNotice, noticeKey);
     };
+  });
+}
+
+/**
+ * Deletes the library's whole database: its files go with it, where clearing the stores would
+ * leave the space to the browser's compaction. Other connections close on versionchange.
+ */
+export function deleteLibrary(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(dbName);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(storeError(req.error));
   });
 }

@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 // The library's worker: checks and indexes a download, stores it, and answers
 // queries from memory, all off the screen's thread.
-import { buildIndex, LibraryData, parseCorpusLinks, parseCorpusText, readIndex, toLibraryLaws } from './library_data';
+import { installDownload } from './install_download';
+import { LibraryData } from './library_data';
 import type { CorpusVersion, LibraryQuery, QueryAnswer, WorkerReply, WorkerRequest } from './library_protocol';
-import { installLibrary, type LibraryMeta, LibraryStoreError, readFiles, readMeta, removeLibrary } from './library_store';
+import { deleteLibrary, dropUnreadable, installLibrary, type LibraryMeta, readFiles, readMeta } from './library_store';
 import { sha256Hex } from './sha256';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -20,11 +21,6 @@ let loading: Promise<Loaded | null> | null = null;
 let unreadable = false;
 
 const post = (reply: WorkerReply) => self.postMessage(reply);
-
-async function gunzip(packed: ArrayBuffer): Promise<Uint8Array> {
-  const stream = new Blob([packed]).stream().pipeThrough(new DecompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
 
 async function load(): Promise<Loaded | null> {
   let meta: LibraryMeta | undefined;
@@ -52,7 +48,7 @@ async function load(): Promise<Loaded | null> {
     // Cleared in part by the browser, or damaged: drop it so its space comes back and say so once.
     unreadable = true;
     loaded = null;
-    await removeLibrary('unreadable', meta.generation).catch(() => {});
+    await dropUnreadable(meta.generation).catch(() => {});
     return null;
   }
 }
@@ -82,47 +78,16 @@ function answer(data: LibraryData, q: LibraryQuery): QueryAnswer {
 }
 
 async function install(id: number, packed: ArrayBuffer, version: CorpusVersion): Promise<void> {
-  const started = performance.now();
-  post({ id, kind: 'progress', phase: 'verify' });
-  let text: string;
-  let data: LibraryData;
-  let index: Uint8Array;
-  try {
-    const bytes = await gunzip(packed);
-    if (bytes.length !== version.textBytes || (await sha256Hex(bytes)) !== version.sha256) {
-      throw new Error('the download does not match the server’s hash');
-    }
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    post({ id, kind: 'progress', phase: 'index' });
-    const laws = toLibraryLaws(parseCorpusText(text));
-    if (laws.length !== version.count) throw new Error(`${laws.length} laws, the server named ${version.count}`);
-    index = buildIndex(laws);
-    data = new LibraryData(laws, readIndex(index, laws.length), parseCorpusLinks(text, laws.length));
-  } catch (e) {
-    post({ id, kind: 'install-failed', reason: 'corrupt', message: String(e) });
+  const result = await installDownload(packed, version, { install: installLibrary }, (phase) =>
+    post({ id, kind: 'progress', phase }),
+  );
+  if (!result.ok) {
+    post({ id, kind: 'install-failed', reason: result.reason, message: result.message });
     return;
   }
-  const meta: LibraryMeta = {
-    generation: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
-    count: version.count,
-    sha256: version.sha256,
-    etag: version.etag,
-    bytes: version.bytes,
-    textBytes: version.textBytes,
-    indexBytes: index.byteLength,
-    downloadedAt: new Date().toISOString(),
-  };
-  post({ id, kind: 'progress', phase: 'store' });
-  try {
-    await installLibrary(meta, text, index);
-  } catch (e) {
-    const quota = e instanceof LibraryStoreError && e.quota;
-    post({ id, kind: 'install-failed', reason: quota ? 'quota' : 'failed', message: String(e) });
-    return;
-  }
-  loaded = { generation: meta.generation, meta, data };
+  loaded = { generation: result.meta.generation, meta: result.meta, data: result.data };
   unreadable = false;
-  post({ id, kind: 'installed', meta, buildMs: performance.now() - started });
+  post({ id, kind: 'installed', meta: result.meta, buildMs: result.buildMs });
 }
 
 // One message at a time: a query never reads a library that an install is replacing.
@@ -143,7 +108,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
         await install(msg.id, msg.packed, msg.version);
         return;
       case 'remove':
-        await removeLibrary();
+        await deleteLibrary();
         loaded = null;
         unreadable = false;
         post({ id: msg.id, kind: 'removed' });

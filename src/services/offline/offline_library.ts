@@ -1,12 +1,16 @@
 // The app's side of the offline library: the worker that holds it, the
 // download, and the answers the law service falls back on when the server
 // does not answer.
+import { corpusPublicKey } from '../../config';
 import type { LawRecord } from '../law_service';
+import { corpusSignatureHolds } from './corpus_signature';
 import type { LibraryPage } from './library_data';
 import {
   type CorpusVersion,
   corpusVersionPath,
-  type InstallFailure,
+  type DownloadFailure,
+  type DownloadOutcome,
+  installOutcome,
   type LibraryQuery,
   parseCorpusVersion,
   type QueryAnswer,
@@ -15,7 +19,7 @@ import {
 } from './library_protocol';
 import { type LibraryMeta, type LibraryNotice, readMeta, readNotice } from './library_store';
 
-export type { CorpusVersion, LibraryMeta };
+export type { CorpusVersion, DownloadFailure, DownloadOutcome, LibraryMeta };
 
 /** Where the server lives; set by the law service, so both ask the same server. */
 let serverBase = () => (typeof location !== 'undefined' ? location.origin : '');
@@ -170,8 +174,6 @@ export async function fetchCorpusVersion(signal?: AbortSignal): Promise<CorpusVe
   }
 }
 
-export type DownloadFailure = 'cancelled' | 'network' | 'storage' | Exclude<InstallFailure, 'quota'>;
-export type DownloadOutcome = { ok: true; meta: LibraryMeta; buildMs: number } | { ok: false; reason: DownloadFailure };
 
 export interface DownloadProgress {
   phase: 'download' | 'verify' | 'index' | 'store';
@@ -279,6 +281,8 @@ export async function downloadLibrary(
   if (busy) return { ok: false, reason: 'failed' };
   busy = true;
   try {
+    // The publisher's key, where the app was built with one, decides before anything is fetched.
+    if (!(await corpusSignatureHolds(v, corpusPublicKey))) return { ok: false, reason: 'signature' };
     if (!(await hasRoomFor(v))) return { ok: false, reason: 'storage' };
     // As for the favourites: ask the browser not to evict the library under storage pressure.
     navigator.storage?.persist?.().catch(() => {});
@@ -288,13 +292,12 @@ export async function downloadLibrary(
     const reply = await call({ kind: 'install', packed, version: v }, [packed], (r) => {
       if (r.kind === 'progress') onProgress({ phase: r.phase, received: v.bytes, total: v.bytes });
     });
-    if (reply.kind === 'installed') {
+    const outcome = installOutcome(reply);
+    if (outcome.ok) {
       present = true;
       changed();
-      return { ok: true, meta: reply.meta, buildMs: reply.buildMs };
     }
-    if (reply.kind === 'install-failed') return { ok: false, reason: reply.reason === 'quota' ? 'storage' : reply.reason };
-    return { ok: false, reason: 'failed' };
+    return outcome;
   } finally {
     busy = false;
   }
