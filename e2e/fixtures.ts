@@ -37,11 +37,12 @@ interface SeedArgs {
 
 // Runs in the page before any of its scripts. The store's open request is queued ahead of the
 // app's own, so the app's first read already sees these values. A marker in localStorage keeps
-// it to the first load of the context: reloads (restarts) see what the app wrote since.
+// it to the first load of the context: reloads (restarts) see what the app wrote since. The
+// marker is set once the write has committed: a reload that came sooner aborted the write,
+// and the next load must make it again.
 function seedScript({ marker, entries }: SeedArgs): void {
   try {
     if (localStorage.getItem(marker)) return;
-    localStorage.setItem(marker, '1');
     for (const [k, v] of entries) {
       // theme-boot.js paints the first frame from this mirror of theme_mode
       if (k === 'theme_mode' && v.t === 's') localStorage.setItem('korvane.theme_mode', String(v.v));
@@ -58,7 +59,10 @@ function seedScript({ marker, entries }: SeedArgs): void {
     const tx = db.transaction('preferences', 'readwrite');
     const store = tx.objectStore('preferences');
     for (const [k, v] of entries) store.put(v, k);
-    tx.oncomplete = () => db.close();
+    tx.oncomplete = () => {
+      localStorage.setItem(marker, '1');
+      db.close();
+    };
   };
 }
 

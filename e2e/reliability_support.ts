@@ -123,8 +123,8 @@ export interface LongFavoritesArgs {
  * spaces; each law's last article ends with "（全文完）". Self-contained, as it runs in the page.
  */
 export function seedLongFavorites({ marker, count, bigAt, bigTitle, bigLaw }: LongFavoritesArgs): void {
+  // Marked once written: a reload that aborted the write makes it again.
   if (localStorage.getItem(marker)) return;
-  localStorage.setItem(marker, '1');
   const digits = '零一二三四五六七八九';
   // 1 → 一, 15 → 十五, 110 → 一百一十, 1005 → 一千零五, 1260 → 一千二百六十
   const cn = (n: number): string => {
@@ -195,7 +195,10 @@ export function seedLongFavorites({ marker, count, bigAt, bigTitle, bigLaw }: Lo
     const db = req.result;
     const tx = db.transaction('preferences', 'readwrite');
     tx.objectStore('preferences').put({ t: 's', v: text }, 'favorites');
-    tx.oncomplete = () => db.close();
+    tx.oncomplete = () => {
+      localStorage.setItem(marker, '1');
+      db.close();
+    };
   };
 }
 
