@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -9,7 +10,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerCorpusExport } from './corpus_export';
 import { apiSchemas, registerApiDocument } from './api_document';
-import { answerInTurn, hasBody, limitConnections } from './connection_guard';
+import { clientKey, DEFAULT_IPV6_PREFIX } from './client_key';
+import { answerInTurn, DEFAULT_REQUESTS_PER_CONNECTION, hasBody, limitConnections, refusal } from './connection_guard';
 import { prepareDatabase } from './import';
 import { gzipParts, joinParts, type PackedPiece, storedPiece } from './gzip_join';
 import { LawStore, type SearchPage, type TitlePage } from './law_store';
@@ -43,6 +45,10 @@ export interface ServerOptions {
   connectionLimit?: number;
   /** Seconds within which a request must have arrived whole. */
   requestTimeout?: number;
+  /** Requests one kept-alive connection carries before it is closed; 0: no cap. */
+  requestsPerConnection?: number;
+  /** IPv6 clients count by this many leading bits of their address (128: each address). */
+  ipv6Prefix?: number;
 }
 
 export const DEFAULT_RATE_LIMIT = 1200;
@@ -96,7 +102,48 @@ class RequestError extends Error {
 
 type Query = Record<string, string | string[] | undefined>;
 
+// Set by parseQuery on a query with a part that does not decode.
+const undecodable = Symbol('undecodable');
+type ParsedQuery = Query & { [undecodable]?: Set<string> };
+
+function decodePart(text: string): string | undefined {
+  if (!text.includes('%') && !text.includes('+')) return text;
+  try {
+    return decodeURIComponent(text.replaceAll('+', ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Like Fastify's own parser, except that a name or value whose percent-encoding
+ * is not UTF-8 is remembered, so that reading it is a 400 rather than a search
+ * for the literal text. A name that does not decode is remembered as ''.
+ */
+export function parseQuery(text: string): Query {
+  const out: ParsedQuery = Object.create(null);
+  for (const part of text.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = decodePart(eq < 0 ? part : part.slice(0, eq));
+    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
+    const value = decodePart(rawValue);
+    if (name === undefined || value === undefined) {
+      out[undecodable] ??= new Set();
+      out[undecodable].add(name ?? '');
+      if (name === undefined) continue;
+    }
+    const v = value ?? rawValue;
+    const before = out[name];
+    out[name] = before === undefined ? v : Array.isArray(before) ? [...before, v] : [before, v];
+  }
+  return out;
+}
+
 function param(query: Query, name: string): string | undefined {
+  const broken = (query as ParsedQuery)[undecodable];
+  if (broken?.has('')) throw new RequestError(400, 'a parameter name is not valid UTF-8');
+  if (broken?.has(name)) throw new RequestError(400, `${name} is not valid UTF-8`);
   const v = query[name];
   if (Array.isArray(v)) throw new RequestError(400, `${name} must be given once`);
   return v;
@@ -122,8 +169,17 @@ function limitParam(query: Query): number {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
 const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u0084\u0086-\u009f]/;
 
+// White space around a value that is trimmed off, beyond the characters the
+// limit allows (at two UTF-16 units each, at most).
+const edgeSpaceAllowance = 200;
+
 function textParam(query: Query, name: string, maxLength: number): string {
   const raw = param(query, name);
+  // Checked before anything scans the value: trimming a long run of white
+  // space cost tens of milliseconds, for a value refused in the end anyway.
+  if (raw !== undefined && raw.length > 2 * maxLength + edgeSpaceAllowance) {
+    throw new RequestError(400, `${name} must be at most ${maxLength} characters`);
+  }
   const v = raw === undefined ? '' : trimText(raw);
   if (v === '') throw new RequestError(400, `${name} is required`);
   if (hasLoneSurrogate(v)) throw new RequestError(400, `${name} is not valid text`);
@@ -178,6 +234,11 @@ export function chooseEncoding(header: string | string[] | undefined, only?: Pac
 export interface Answer {
   /** The JSON text, once some client needed it. */
   text?: string;
+  /**
+   * The JSON as UTF-8, for clients that take no compression we keep: encoded
+   * once rather than for every answer. The text is dropped once it exists.
+   */
+  plain?: Buffer;
   /** UTF-8 bytes of the JSON. */
   bytes: number;
   /** UTF-16 units of the cache key, which the cache holds as well. */
@@ -193,7 +254,11 @@ const entryOverhead = 200;
 // Strings are counted at two bytes a unit: law texts are Chinese, so V8
 // keeps them two bytes a character.
 export const answerSize = (a: Answer) =>
-  entryOverhead + 2 * (a.keyUnits + (a.text?.length ?? 0)) + (a.br?.length ?? 0) + (a.gzip === undefined ? 0 : bodyBytes(a.gzip));
+  entryOverhead +
+  2 * (a.keyUnits + (a.text?.length ?? 0)) +
+  (a.plain?.length ?? 0) +
+  (a.br?.length ?? 0) +
+  (a.gzip === undefined ? 0 : bodyBytes(a.gzip));
 const answerCacheBytes = 48 * 1024 * 1024;
 
 // Pieces are counted whole, as if the answer held them alone: shared with the
@@ -229,7 +294,7 @@ interface AnswerSource {
   pieces?(): PackedPiece[];
 }
 
-type Form = 'text' | Packing;
+type Form = 'text' | 'plain' | Packing;
 
 /**
  * Listing and search pages are the same for everyone until the corpus
@@ -238,6 +303,8 @@ type Form = 'text' | Packing;
  * search answered in gzip from packed records never builds its text.
  */
 class AnswerCache {
+  constructor(private readonly clientOf: (request: FastifyRequest) => string) {}
+
   private readonly answers = new LruCache<string, Answer>(answerCacheBytes, answerSize);
   private readonly work = new WorkQueue();
 
@@ -257,21 +324,21 @@ class AnswerCache {
     let made: AnswerSource | undefined;
     const from = () => (made ??= source());
     // What is not in memory yet is made in this client's turn.
-    const inTurn = <T>(job: () => T) => this.work.run(request.ip, job, (ms) => noteWaiting(request, ms));
+    const inTurn = <T>(job: () => T) => this.work.run(this.clientOf(request), job, (ms) => noteWaiting(request, ms));
     const held = this.answers.get(key);
     // Asked again: its pieces are copied into one buffer once, which is cheaper to send than they are.
     if (held !== undefined && Array.isArray(held.gzip)) held.gzip = joinParts(held.gzip);
     let answer = held ?? (await inTurn(() => this.answers.get(key) ?? this.make(key, from(), takesGzip)));
     let encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(header);
     if (encoding === 'br' && answer.br === undefined && takesGzip && from().pieces !== undefined) encoding = 'gzip';
-    const form: Form = encoding ?? 'text';
+    // Small answers go out as they are, larger ones to a client taking neither br nor gzip as their bytes.
+    const form: Form = encoding ?? (answer.bytes < compressThreshold ? 'text' : 'plain');
     if (answer[form] === undefined) {
       const incomplete = answer;
       answer = await inTurn(() => this.fill(key, incomplete, form, from()));
     }
     reply.type(jsonType).header('cache-control', cache);
-    // Anything else goes out as text, and the compression plugin decides on it.
-    if (encoding === undefined) return reply.send(answer.text);
+    if (encoding === undefined) return reply.send(answer[form === 'plain' ? 'plain' : 'text']);
     return sendBody(reply.header('vary', 'accept-encoding').header('content-encoding', encoding), answer[encoding]);
   }
 
@@ -299,9 +366,14 @@ class AnswerCache {
       answer.gzip = gzipParts(pieces);
     } else {
       // br, and gzip of answers not made of records, compress the text.
-      answer.text ??= source.text();
-      if (form === 'gzip') answer.gzip = ownBuffer(gzipSync(answer.text));
-      if (form === 'br') answer.br = ownBuffer(brotliCompressSync(answer.text, brotliOptions));
+      if (answer.plain === undefined) answer.text ??= source.text();
+      const input = answer.plain ?? answer.text!;
+      if (form === 'gzip') answer.gzip = ownBuffer(gzipSync(input));
+      if (form === 'br') answer.br = ownBuffer(brotliCompressSync(input, brotliOptions));
+      if (form === 'plain') {
+        answer.plain = ownBuffer(Buffer.from(input));
+        answer.text = undefined;
+      }
     }
     this.answers.set(key, answer);
     return answer;
@@ -462,7 +534,9 @@ function trustFor(trust: TrustProxy): boolean | string[] | ((address: string, ho
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.corpusPath !== undefined) prepareDatabase(opts.corpusPath, opts.dbPath);
   const store = new LawStore(opts.dbPath);
-  const answers = new AnswerCache();
+  const ipv6Prefix = opts.ipv6Prefix ?? DEFAULT_IPV6_PREFIX;
+  const clientOf = (request: FastifyRequest) => clientKey(request.ip, ipv6Prefix);
+  const answers = new AnswerCache(clientOf);
   const randomAnswers = new RandomAnswers(store);
   const requestTimeoutMs = (opts.requestTimeout ?? DEFAULT_REQUEST_TIMEOUT) * 1000;
 
@@ -475,7 +549,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Head and body together must arrive within this, however slowly they trickle.
     requestTimeout: requestTimeoutMs,
     connectionTimeout: idleConnectionMs,
+    routerOptions: { querystringParser: parseQuery },
     http: {
+      // Node's own refusal has an empty body: the onRequest hook answers in JSON instead.
+      requireHostHeader: false,
       headersTimeout: Math.min(requestTimeoutMs, 20_000),
       // How often Node looks for requests over their time; by default only every 30 s.
       connectionsCheckingInterval: Math.max(250, Math.min(5_000, requestTimeoutMs / 4)),
@@ -491,10 +568,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (!socket.writable) return;
       const code = (err as { code?: string }).code;
       const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      const body = JSON.stringify({ success: false, error: STATUS_CODES[status]!.toLowerCase() });
-      socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${rawSafetyHeaders}Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-      );
+      socket.end(refusal(status, STATUS_CODES[status]!.toLowerCase(), rawSafetyHeaders));
     },
   });
   app.addHook('onClose', async () => store.close());
@@ -505,8 +579,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const connectionLimit = opts.connectionLimit ?? DEFAULT_CONNECTION_LIMIT;
   // Behind a proxy every connection comes from the proxy: its own limit applies there.
-  if (connectionLimit > 0 && !opts.trustProxy) limitConnections(app, connectionLimit, rawSafetyHeaders);
-  answerInTurn(app);
+  if (connectionLimit > 0 && !opts.trustProxy) {
+    limitConnections(app, connectionLimit, rawSafetyHeaders, (address) => clientKey(address, ipv6Prefix));
+  }
+  answerInTurn(app, opts.requestsPerConnection ?? DEFAULT_REQUESTS_PER_CONNECTION);
+  // Node hands a CONNECT to this event rather than to a route, and without a listener drops the connection unanswered.
+  app.server.on('connect', (_: unknown, socket: Socket) => {
+    socket.on('error', () => {});
+    socket.end(refusal(405, 'method not allowed', `Allow: GET, HEAD\r\n${rawSafetyHeaders}`));
+    socket.destroySoon();
+  });
   let stopped = false;
   app.addHook('onReady', async () => randomAnswers.warm(() => stopped));
   app.addHook('onClose', async () => {
@@ -533,6 +615,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (request.raw.url !== undefined && request.raw.url.length > MAX_URL_LENGTH) {
       return sendError(reply, 414, 'request address is too long');
     }
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      reply.header('connection', 'close');
+      return sendError(reply, 400, 'a Host header is required');
+    }
     // The body is never read: refuse at once, and close, rather than wait for it.
     if ((request.method === 'GET' || request.method === 'HEAD') && hasBody(request)) {
       reply.header('connection', 'close');
@@ -551,10 +637,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // A file's time from handler to send is mostly waiting for the disk while the app's other
       // files are sent: charged by it, one start of the app (60 files at once) spent a minute's allowance.
       (request) => request.url.startsWith('/admin/'),
+      clientOf,
     );
   }
 
-  await app.register(fastifyCompress, { global: true, threshold: compressThreshold, brotliOptions });
+  // Only what the answer cache keeps: a client taking neither gets the text. Compressing
+  // for it afresh (deflate) cost 40 ms of CPU an answer, which no one was charged for.
+  await app.register(fastifyCompress, { global: true, threshold: compressThreshold, brotliOptions, encodings: ['br', 'gzip'] });
   await registerApiDocument(app);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { noteWaiting } from './rate_limit';
 
 export const CORPUS_VERSION_PATH = '/admin/corpus.php';
 export const CORPUS_FILE_PATH = '/admin/corpus.jsonl.gz';
@@ -177,6 +178,15 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string): void
     });
     return built;
   };
+  // Waiting for the export built in the background is not this request's work: it is not charged.
+  const corpusFor = async (request: FastifyRequest) => {
+    const started = performance.now();
+    try {
+      return await corpus();
+    } finally {
+      noteWaiting(request, performance.now() - started);
+    }
+  };
 
   // Packing a large corpus takes a few seconds: start at once, off the event loop, rather than on the first call.
   app.addHook('onReady', async () => {
@@ -184,7 +194,7 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string): void
   });
 
   app.get(CORPUS_VERSION_PATH, { schema: corpusVersionSchema }, async (request, reply) => {
-    const c = await corpus();
+    const c = await corpusFor(request);
     const data = {
       count: c.count,
       sha256: c.sha256,
@@ -200,5 +210,5 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string): void
   });
 
   // Already gzip: the compression plugin leaves it alone.
-  app.get(CORPUS_FILE_PATH, { compress: false, schema: corpusFileSchema }, async (request, reply) => sendFile(request, reply, await corpus()));
+  app.get(CORPUS_FILE_PATH, { compress: false, schema: corpusFileSchema }, async (request, reply) => sendFile(request, reply, await corpusFor(request)));
 }
