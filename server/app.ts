@@ -89,6 +89,7 @@ const documentPolicy =
 const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
 const jsonType = 'application/json; charset=utf-8';
+const badPath = 'the path is not valid UTF-8';
 
 /** A client error whose message is safe to show. */
 class RequestError extends Error {
@@ -106,14 +107,16 @@ type Query = Record<string, string | string[] | undefined>;
 const undecodable = Symbol('undecodable');
 type ParsedQuery = Query & { [undecodable]?: Set<string> };
 
-function decodePart(text: string): string | undefined {
-  if (!text.includes('%') && !text.includes('+')) return text;
+function decoded(text: string): string | undefined {
+  if (!text.includes('%')) return text;
   try {
-    return decodeURIComponent(text.replaceAll('+', ' '));
+    return decodeURIComponent(text);
   } catch {
     return undefined;
   }
 }
+
+const decodePart = (text: string) => decoded(text.replaceAll('+', ' '));
 
 /**
  * Like Fastify's own parser, except that a name or value whose percent-encoding
@@ -561,6 +564,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors(err, request, reply) {
       setSafetyHeaders(request, reply);
       const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      if ((err as { code?: string }).code === 'FST_ERR_BAD_URL') return sendError(reply, 400, badPath);
       return sendError(reply, status, (STATUS_CODES[status] ?? 'bad request').toLowerCase());
     },
     // Malformed HTTP never reaches a route: answer it in the same JSON form.
@@ -614,6 +618,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     setSafetyHeaders(request, reply);
     if (request.raw.url !== undefined && request.raw.url.length > MAX_URL_LENGTH) {
       return sendError(reply, 414, 'request address is too long');
+    }
+    // The router decodes only some paths (a file's under the app's folder is looked up as sent).
+    if (decoded((request.raw.url ?? '').split('?')[0]) === undefined) {
+      return sendError(reply, 400, badPath);
     }
     if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
       reply.header('connection', 'close');
