@@ -14,7 +14,7 @@ import { clientKey, DEFAULT_IPV6_PREFIX } from './client_key';
 import { answerInTurn, DEFAULT_REQUESTS_PER_CONNECTION, hasBody, limitConnections, refusal } from './connection_guard';
 import { prepareDatabase } from './import';
 import { gzipParts, joinParts, type PackedPiece, storedPiece } from './gzip_join';
-import { LawStore, type SearchPage, type TitlePage } from './law_store';
+import { LawStore, type Page, type SearchPage, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
 import { LruCache } from './lru';
 import { parseArticleNumber } from '../src/services/numerals.ts';
@@ -263,6 +263,10 @@ export const answerSize = (a: Answer) =>
   (a.br?.length ?? 0) +
   (a.gzip === undefined ? 0 : bodyBytes(a.gzip));
 const answerCacheBytes = 48 * 1024 * 1024;
+// An answer this large would leave the cache too soon to be worth compressing
+// for one request: it goes out compressed only as gzip joined from its
+// records' pieces (each compressed once), otherwise as it is.
+const largeAnswerBytes = answerCacheBytes / 4;
 
 // Pieces are counted whole, as if the answer held them alone: shared with the
 // store's packed records, they often cost it far less.
@@ -334,6 +338,9 @@ class AnswerCache {
     let answer = held ?? (await inTurn(() => this.answers.get(key) ?? this.make(key, from(), takesGzip)));
     let encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(header);
     if (encoding === 'br' && answer.br === undefined && takesGzip && from().pieces !== undefined) encoding = 'gzip';
+    if (encoding !== undefined && answer[encoding] === undefined && answer.bytes > largeAnswerBytes) {
+      if (!(encoding === 'gzip' && from().pieces !== undefined)) encoding = undefined;
+    }
     // Small answers go out as they are, larger ones to a client taking neither br nor gzip as their bytes.
     const form: Form = encoding ?? (answer.bytes < compressThreshold ? 'text' : 'plain');
     if (answer[form] === undefined) {
@@ -383,6 +390,30 @@ class AnswerCache {
   }
 }
 
+/** The JSON of `envelope(fields, …)` around whole records, as pieces compressed once. */
+function recordPieces(store: LawStore, fields: Record<string, unknown>, ids: number[], list: boolean): PackedPiece[] {
+  const [head, tail] = envelope(fields, '\0').split('\0');
+  const pieces = [storedPiece(list ? `${head}[` : head)];
+  ids.forEach((id, i) => {
+    if (i > 0) pieces.push(comma);
+    pieces.push(store.packedRecord(id));
+  });
+  pieces.push(storedPiece(list ? `]${tail}` : tail));
+  return pieces;
+}
+
+/** An answer of one record (`list` false) or a list of them; the text is built once, when first asked for. */
+function recordsSource(store: LawStore, fields: Record<string, unknown>, ids: number[], list: boolean): () => AnswerSource {
+  return () => {
+    let text: string | undefined;
+    const data = () => (list ? `[${ids.map((id) => store.lawRecord(id)).join(',')}]` : store.lawRecord(ids[0]));
+    return {
+      text: () => (text ??= envelope(fields, data())),
+      pieces: () => recordPieces(store, fields, ids, list),
+    };
+  };
+}
+
 /** An answer whose text is built once, when first asked for. */
 function textSource(build: () => string): () => AnswerSource {
   return () => {
@@ -402,19 +433,19 @@ function sendTitlePage(
   request: FastifyRequest,
   reply: FastifyReply,
   answers: AnswerCache,
+  store: LawStore,
   key: string,
   result: TitlePage,
   page: number,
   limit: number,
 ): FastifyReply | Promise<FastifyReply> {
   if ('missing' in result) return sendError(reply, 404, missingMessages[result.missing]);
-  return answers.send(
-    request,
-    reply,
-    key,
-    'public, max-age=60',
-    textSource(() => envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`)),
-  );
+  const fields = { total: result.total, page, limit };
+  const source =
+    result.ids === undefined
+      ? textSource(() => envelope(fields, `[${result.records.join(',')}]`))
+      : recordsSource(store, fields, result.ids, true);
+  return answers.send(request, reply, key, 'public, max-age=60', source);
 }
 
 function articleParam(query: Query): string {
@@ -684,9 +715,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       case 'random':
         return randomAnswers.send(request, reply, limitParam(query));
       case 'constitution': {
-        const record = store.constitution();
-        if (record === undefined) return sendError(reply, 404, 'no constitution in this corpus');
-        return answers.send(request, reply, 'constitution', 'public, max-age=60', textSource(() => envelope({}, record)));
+        const id = store.constitutionLaw();
+        if (id === undefined) return sendError(reply, 404, 'no constitution in this corpus');
+        return answers.send(request, reply, 'constitution', 'public, max-age=60', recordsSource(store, {}, [id], false));
       }
       case 'type': {
         const type = textParam(query, 'type', MAX_TYPE_LENGTH);
@@ -697,10 +728,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           reply,
           `type\0${type}\0${page}\0${limit}`,
           'public, max-age=60',
-          textSource(() => {
-            const result = store.byType(type, page, limit);
-            return envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`);
-          }),
+          () => {
+            let result: Page | undefined;
+            const found = () => (result ??= store.byType(type, page, limit));
+            const fields = () => ({ total: found().total, page, limit });
+            let text: string | undefined;
+            return {
+              text: () => (text ??= envelope(fields(), `[${found().records.join(',')}]`)),
+              pieces: () => recordPieces(store, fields(), found().ids!, true),
+            };
+          },
         );
       }
       case 'versions':
@@ -709,7 +746,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const page = positiveInteger(query, 'page', 1);
         const limit = limitParam(query);
         const result = action === 'versions' ? store.versions(title, page, limit) : store.related(title, page, limit);
-        return sendTitlePage(request, reply, answers, `${action}\0${title}\0${page}\0${limit}`, result, page, limit);
+        return sendTitlePage(request, reply, answers, store, `${action}\0${title}\0${page}\0${limit}`, result, page, limit);
       }
       case 'cited': {
         const title = textParam(query, 'title', MAX_TITLE_LENGTH);
@@ -719,13 +756,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const limit = limitParam(query);
         const result = store.cited(title, article, date, page, limit);
         const key = `cited\0${title}\0${article}\0${date ?? ''}\0${page}\0${limit}`;
-        return sendTitlePage(request, reply, answers, key, result, page, limit);
+        return sendTitlePage(request, reply, answers, store, key, result, page, limit);
       }
       case 'law': {
         const title = textParam(query, 'title', MAX_TITLE_LENGTH);
-        const record = store.byExactTitle(title);
-        if (record === undefined) return sendError(reply, 404, missingMessages.law);
-        return answers.send(request, reply, `law\0${title}`, 'public, max-age=60', textSource(() => envelope({}, record)));
+        const id = store.newestOf(title);
+        if (id === undefined) return sendError(reply, 404, missingMessages.law);
+        return answers.send(request, reply, `law\0${title}`, 'public, max-age=60', recordsSource(store, {}, [id], false));
       }
       case undefined:
         throw new RequestError(400, 'action is required');
@@ -744,16 +781,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const fields = () => ({ total: found().total, page, perPage: SEARCH_PER_PAGE });
       return {
         text: () => envelope(fields(), `[${found().records.join(',')}]`),
-        pieces: () => {
-          const [head, tail] = envelope(fields(), '\0').split('\0');
-          const pieces = [storedPiece(`${head}[`)];
-          found().ids.forEach((id, i) => {
-            if (i > 0) pieces.push(comma);
-            pieces.push(store.packedRecord(id));
-          });
-          pieces.push(storedPiece(`]${tail}`));
-          return pieces;
-        },
+        pieces: () => recordPieces(store, fields(), found().ids, true),
       };
     });
   });
