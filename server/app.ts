@@ -299,6 +299,12 @@ interface AnswerSource {
    * of whole records: their gzip form is joined rather than compressed.
    */
   pieces?(): PackedPiece[];
+  /**
+   * Whether clients taking gzip get the joined pieces even where they prefer
+   * br: for answers seldom asked twice (searches), and for those holding a
+   * record too large to compress again; others are compressed whole, once.
+   */
+  piecesFirst?(): boolean;
 }
 
 type Form = 'text' | 'plain' | Packing;
@@ -337,9 +343,9 @@ class AnswerCache {
     if (held !== undefined && Array.isArray(held.gzip)) held.gzip = joinParts(held.gzip);
     let answer = held ?? (await inTurn(() => this.answers.get(key) ?? this.make(key, from(), takesGzip)));
     let encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(header);
-    if (encoding === 'br' && answer.br === undefined && takesGzip && from().pieces !== undefined) encoding = 'gzip';
+    if (encoding === 'br' && answer.br === undefined && takesGzip && from().piecesFirst?.()) encoding = 'gzip';
     if (encoding !== undefined && answer[encoding] === undefined && answer.bytes > largeAnswerBytes) {
-      if (!(encoding === 'gzip' && from().pieces !== undefined)) encoding = undefined;
+      encoding = takesGzip && from().pieces !== undefined ? 'gzip' : undefined;
     }
     // Small answers go out as they are, larger ones to a client taking neither br nor gzip as their bytes.
     const form: Form = encoding ?? (answer.bytes < compressThreshold ? 'text' : 'plain');
@@ -354,7 +360,7 @@ class AnswerCache {
 
   /** A new answer in the form a client taking gzip (or not) needs first. */
   private make(key: string, source: AnswerSource, takesGzip: boolean): Answer {
-    const pieces = takesGzip ? source.pieces?.() : undefined;
+    const pieces = takesGzip && source.piecesFirst?.() ? source.pieces?.() : undefined;
     let answer: Answer;
     if (pieces !== undefined) {
       const bytes = pieces.reduce((n, p) => n + p.bytes, 0);
@@ -410,6 +416,7 @@ function recordsSource(store: LawStore, fields: Record<string, unknown>, ids: nu
     return {
       text: () => (text ??= envelope(fields, data())),
       pieces: () => recordPieces(store, fields, ids, list),
+      piecesFirst: () => ids.some((id) => store.isLarge(id)),
     };
   };
 }
@@ -736,6 +743,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
             return {
               text: () => (text ??= envelope(fields(), `[${found().records.join(',')}]`)),
               pieces: () => recordPieces(store, fields(), found().ids!, true),
+              piecesFirst: () => found().ids!.some((id) => store.isLarge(id)),
             };
           },
         );
@@ -782,6 +790,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return {
         text: () => envelope(fields(), `[${found().records.join(',')}]`),
         pieces: () => recordPieces(store, fields(), found().ids, true),
+        piecesFirst: () => true,
       };
     });
   });

@@ -323,6 +323,11 @@ export class LawStore {
     return this.pageOf(Array.from(hits.subarray(start, start + perPage)), hits.length);
   }
 
+  /** Whether the record is one of those packed too large for the cache (known once it has been packed). */
+  isLarge(id: number): boolean {
+    return this.largePacked.has(id);
+  }
+
   /** A record's text compressed once, to be joined into gzip answers. */
   packedRecord(id: number): PackedPiece {
     let packed = this.packed.get(id) ?? this.largePacked.get(id);
