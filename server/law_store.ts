@@ -346,23 +346,22 @@ export class LawStore {
     let hits = this.hits.get(key);
     if (hits === undefined) {
       const literal = this.literalMatches(key);
-      const named: number[] = [];
-      const found = new Set(literal.ids.length <= this.maxRanked ? literal.ids : []);
+      const allRanked = literal.ids.length <= this.maxRanked;
+      // The laws the query names by a short name without holding it. Past the
+      // ranked few, the named laws are looked at rather than a set of every match made.
+      const literalIds = allRanked ? new Set(literal.ids) : undefined;
+      const named = new Set<number>();
       for (const title of namedTitles(key)) {
         for (const id of this.byTitleFold.get(title) ?? []) {
-          // Any count above 0 made it a literal match already.
-          if (!found.has(id) && !(literal.ids.length > this.maxRanked && this.holds(id, key))) {
-            found.add(id);
-            named.push(id);
-          }
+          if (!(literalIds?.has(id) ?? this.holds(id, key))) named.add(id);
         }
       }
-      if (literal.ids.length <= this.maxRanked) {
+      if (allRanked) {
         const candidates = literal.ids.map((id, i) => this.candidate(id, literal.counts[i]));
         for (const id of named) candidates.push(this.candidate(id, 0));
         hits = Int32Array.from(rankSearch(key, candidates));
       } else {
-        hits = this.rankedFirst(key, literal, named);
+        hits = this.rankedFirst(key, literal, [...named]);
       }
       this.hits.set(key, hits);
     }

@@ -262,11 +262,17 @@ describe('a search matching more laws than are ranked', () => {
     { title: '己', content: '乙' },
     { title: '乙', content: '无' },
     { title: '庚', content: '无' },
+    { title: '中华人民共和国刑事诉讼法', content: '无' },
+    { title: '辛', content: '刑诉法' },
+    { title: '壬', content: '刑诉法刑诉法' },
+    { title: '癸', content: '刑诉法刑诉法刑诉法' },
   ].map((r) => ({ ...r, type: '法律', created_at: '2020-01-01' }));
 
   it.each([
     ['乙', 4, [8, 2, 3, 6, 1, 4, 5, 7]],
     ['乙', 2, [8, 2, 1, 3, 4, 5, 6, 7]],
+    // The law it is a short name of, held by none of its text, is ranked too.
+    ['刑诉法', 2, [10, 13, 11, 12]],
   ])('%s with %i ranked: the total is exact, the best come first, the rest in corpus order', (q, ranked, expected) => {
     const dir = tempDir();
     const db = path.join(dir, 'laws.sqlite');
