@@ -106,13 +106,15 @@ describe('requests without end on kept-alive connections', () => {
     await sleep(2000);
     const settled = rssOf(pid);
     const { statuses, connections } = await load;
+    // Out of heap, the process is gone.
+    expect(fs.existsSync(`/proc/${pid}/status`), server.output().slice(-500)).toBe(true);
     const grown = (rssOf(pid) - settled) / mb;
     const answered = Object.values(statuses).reduce((a, b) => a + b, 0);
     console.log(`kept-alive flood: ${answered} answers (${JSON.stringify(statuses)}) on ${connections} connections, resident +${grown.toFixed(1)} MB over the last 6 s`);
-    expect(server.child.exitCode).toBeNull();
     expect(statuses[429]).toBeGreaterThan(0);
     expect(Object.keys(statuses).sort()).toEqual(['200', '429']);
-    expect(grown).toBeLessThan(40);
+    // A reaction kept per request grew it by some 290 bytes a request: allow a third of that, and some noise.
+    expect(grown).toBeLessThan(Math.max(10, (answered * 100) / mb));
     // At most a thousand requests a connection: the flood had to connect again and again.
     expect(connections).toBeGreaterThanOrEqual(Math.floor(answered / 1000));
     expect(connections).toBeGreaterThan(16);
