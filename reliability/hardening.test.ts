@@ -54,6 +54,20 @@ describe('limits', () => {
   });
 });
 
+describe('requests Node answers before any route', () => {
+  it.each([
+    ['without a Host header', 'GET /admin/api.php?action=constitution HTTP/1.1\r\n\r\n', 400, 'a Host header is required'],
+    ['CONNECT', 'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n', 405, 'method not allowed'],
+  ])('a request %s is answered in JSON with the safety headers, then closed', async (_, request, status, error) => {
+    const res = parseResponse(await rawRequest(server.port, Buffer.from(request), 3000), false);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body.toString())).toEqual({ success: false, error });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(res.headers.connection).toBe('close');
+  });
+});
+
 describe('the rate limit set by RATE_LIMIT', () => {
   // Runs last: it uses up this client's allowance.
   it('answers a client over it with a JSON 429, a Retry-After and the safety headers, on every kind of path', async () => {

@@ -36,7 +36,7 @@ export interface ServerProcess {
   stop(): Promise<number | null>;
 }
 
-/** Starts `server/main.ts` on a free port of 127.0.0.1 and waits for it to print its address. */
+/** Starts `server/main.ts` on a free port of 127.0.0.1 (or `env.HOST`: ::1) and waits for it to print its address. */
 export function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_DIR,
@@ -53,12 +53,12 @@ export function startServer(env: Record<string, string>, timeoutMs = 60_000): Pr
       reject(new Error(`the server printed no address:\n${out}`));
     }, timeoutMs);
     child.stdout!.on('data', () => {
-      const m = /Korvane law server: http:\/\/127\.0\.0\.1:(\d+)\/\n/.exec(out);
+      const m = /Korvane law server: http:\/\/(?:127\.0\.0\.1|\[::1\]):(\d+)\/\n/.exec(out);
       if (!m) return;
       clearTimeout(timer);
       resolve({
         child,
-        host: '127.0.0.1',
+        host: env.HOST ?? '127.0.0.1',
         port: Number(m[1]),
         output: () => out,
         exited,
@@ -114,9 +114,9 @@ export function parseResponse(raw: Buffer, head: boolean): RawResponse {
 }
 
 /** Writes `request` as it is on a fresh connection and reads until the server closes it (send `Connection: close`). */
-export function rawRequest(port: number, request: Buffer, timeoutMs = 10_000): Promise<Buffer> {
+export function rawRequest(port: number, request: Buffer, timeoutMs = 10_000, host = '127.0.0.1'): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect(port, host);
     const chunks: Buffer[] = [];
     const timer = setTimeout(() => {
       socket.destroy();
@@ -144,4 +144,95 @@ export function rssOf(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const m = /^VmRSS:\s+(\d+) kB/m.exec(status);
   return m ? Number(m[1]) * 1024 : Number.NaN;
+}
+
+export interface LoadResult {
+  /** Whole answers by status. */
+  statuses: Record<number, number>;
+  /** Connections opened, counting those opened again after the server closed one. */
+  connections: number;
+}
+
+export interface LoadOptions {
+  port: number;
+  target: string;
+  /** Connections kept open at once. */
+  connections: number;
+  /** Requests written ahead on each: a new one goes out as each answer arrives. */
+  pipeline: number;
+  ms: number;
+  headers?: string;
+  host?: string;
+  localAddress?: string;
+}
+
+/**
+ * Kept-alive connections, each with `pipeline` requests in flight, for `ms`;
+ * a connection the server closes is opened again. Answers must carry a
+ * Content-Length.
+ */
+export function keepAliveLoad(o: LoadOptions): Promise<LoadResult> {
+  const result: LoadResult = { statuses: {}, connections: 0 };
+  const until = Date.now() + o.ms;
+  const request = Buffer.from(`GET ${o.target} HTTP/1.1\r\nHost: x\r\n${o.headers ?? ''}\r\n`);
+  const one = (): Promise<void> =>
+    new Promise((done) => {
+      result.connections++;
+      const socket = net.connect({ port: o.port, host: o.host ?? '127.0.0.1', localAddress: o.localAddress });
+      let pending: Buffer = Buffer.alloc(0);
+      let bodyLeft = -1;
+      let status = 0;
+      socket.on('error', () => {});
+      socket.on('connect', () => socket.write(Buffer.concat(Array(o.pipeline).fill(request))));
+      socket.on('data', (d: Buffer) => {
+        pending = pending.length === 0 ? d : Buffer.concat([pending, d]);
+        while (true) {
+          if (bodyLeft < 0) {
+            const end = pending.indexOf('\r\n\r\n');
+            if (end < 0) return;
+            const head = pending.subarray(0, end).toString('latin1');
+            status = Number(head.slice(9, 12));
+            bodyLeft = Number(/content-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+            pending = pending.subarray(end + 4);
+          }
+          const n = Math.min(bodyLeft, pending.length);
+          bodyLeft -= n;
+          pending = pending.subarray(n);
+          if (bodyLeft > 0) return;
+          bodyLeft = -1;
+          result.statuses[status] = (result.statuses[status] ?? 0) + 1;
+          if (Date.now() < until) socket.write(request);
+          else socket.destroy();
+        }
+      });
+      socket.on('close', () => done());
+    });
+  const lane = async () => {
+    while (Date.now() < until) await one();
+  };
+  return Promise.all(Array.from({ length: o.connections }, lane)).then(() => result);
+}
+
+/** CPU seconds (user and system) a process has used so far (Linux). */
+export function cpuSecondsOf(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, fields 14 and 15 of stat, in clock ticks of 100 a second.
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** Resolves once the process has used no CPU for a tenth of a second (work it does after starting is over). */
+export async function quiet(pid: number, timeoutMs = 20_000): Promise<void> {
+  let last = cpuSecondsOf(pid);
+  for (const until = Date.now() + timeoutMs; Date.now() < until; ) {
+    await new Promise((ok) => setTimeout(ok, 100));
+    const now = cpuSecondsOf(pid);
+    if (now === last) return;
+    last = now;
+  }
+}
+
+/** The 99th percentile of `values`. */
+export function p99(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
 }

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
-import { chooseEncoding } from './app';
-import { expectRecordOf, getJson, qs, readRecords, serverFor, tempDir } from './test_support';
+import { buildServer, chooseEncoding } from './app';
+import { expectRecordOf, getJson, qs, readRecords, SAMPLE_CORPUS, serverFor, tempDir } from './test_support';
 
 const sample = readRecords();
 const byId = new Map(sample.map((r) => [r.id, r]));
@@ -469,4 +471,59 @@ describe('rate limit', () => {
     expect(JSON.parse(refused.body).success).toBe(false);
     expect((await from('10.0.0.2')).statusCode).toBe(200);
   });
+});
+
+describe('percent-encoding that is not UTF-8', () => {
+  const bad = [['%FF'], ['%C0%AF'], ['%ED%A0%80'], ['%'], ['%G1'], ['%E4%B8']];
+  const calls: [string, Record<string, string>][] = [
+    ['/admin/api.php', { action: 'random', limit: '3' }],
+    ['/admin/api.php', { action: 'constitution' }],
+    ['/admin/api.php', { action: 'type', type: '法律', page: '1', limit: '3' }],
+    ['/admin/api.php', { action: 'versions', title: '法', page: '1', limit: '3' }],
+    ['/admin/api.php', { action: 'related', title: '法', page: '1', limit: '3' }],
+    ['/admin/api.php', { action: 'cited', title: '法', article: '1', date: '2020-01-01', page: '1', limit: '3' }],
+    ['/admin/api.php', { action: 'law', title: '法' }],
+    ['/admin/search.php', { q: '法', page: '1' }],
+  ];
+  const cases = calls.flatMap(([route, params]) =>
+    Object.keys(params).flatMap((name) =>
+      bad.map(([encoding]) => {
+        const query = Object.entries(params)
+          .map(([k, v]) => `${k}=${k === name ? `${encodeURIComponent(v)}${encoding}` : encodeURIComponent(v)}`)
+          .join('&');
+        return [`${params.action ?? 'search'}: ${name}`, encoding, `${route}?${query}`, name] as const;
+      }),
+    ),
+  );
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-encoding-'));
+    const dist = path.join(dir, 'dist');
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Korvane</title>');
+    app = await buildServer({ dbPath: path.join(dir, 'laws.sqlite'), corpusPath: SAMPLE_CORPUS, appDir: dist, rateLimit: 0 });
+    return async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    };
+  });
+
+  it.each(cases)('%s ending in %s is a 400 naming it', async (_, __, url, name) => {
+    const res = await app.inject(url);
+    expect([url, res.statusCode, JSON.parse(res.body)]).toEqual([url, 400, { success: false, error: `${name} is not valid UTF-8` }]);
+  });
+
+  it.each(bad)('a parameter name ending in %s is a 400', async (encoding) => {
+    const res = await app.inject(`/admin/search.php?q=%E6%B3%95&x${encoding}=1`);
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toEqual({ success: false, error: 'a parameter name is not valid UTF-8' });
+  });
+
+  it.each(bad.flatMap(([e]) => [[`/admin/api.php${e}?action=constitution`], [`/zc/${e}.html`], [`/assets/a${e}.js`], [`/${e}`]]))(
+    'the path %s is a 400',
+    async (url) => {
+      const res = await app.inject(url);
+      expect([url, res.statusCode, JSON.parse(res.body)]).toEqual([url, 400, { success: false, error: 'the path is not valid UTF-8' }]);
+    },
+  );
 });

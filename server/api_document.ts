@@ -74,10 +74,10 @@ const errors = {
   400: {
     ...failure,
     description:
-      'a parameter is missing, repeated, out of range, not valid text or holds a control character (U+0000–U+001F, U+007F–U+009F); a GET or HEAD with a body',
+      'a parameter is missing, repeated, out of range, not valid text, not valid UTF-8 once percent-decoded, or holds a control character (U+0000–U+001F, U+007F–U+009F); a path not valid UTF-8; a GET or HEAD with a body; an HTTP/1.1 request without Host',
   },
   404: { ...failure, description: 'nothing there (for action=constitution: the corpus has none)' },
-  405: { ...failure, description: 'a method other than GET, HEAD or OPTIONS' },
+  405: { ...failure, description: 'a method other than GET, HEAD or OPTIONS (CONNECT included)' },
   408: { ...failure, description: 'the request did not arrive whole within the request time limit (30 s by default)' },
   414: { ...failure, description: 'an address over 8 KB' },
   429: {

@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -10,10 +11,11 @@ import Fastify, { type FastifyInstance, LogController, type FastifyReply, type F
 import { registerCorpusExport } from './corpus_export';
 import { signatureFileFor } from './corpus_signature';
 import { apiSchemas, registerApiDocument } from './api_document';
-import { answerInTurn, hasBody, limitConnections } from './connection_guard';
+import { clientKey, DEFAULT_IPV6_PREFIX } from './client_key';
+import { answerInTurn, DEFAULT_REQUESTS_PER_CONNECTION, hasBody, limitConnections, refusal } from './connection_guard';
 import { prepareDatabase } from './import';
 import { gzipParts, joinParts, type PackedPiece, storedPiece } from './gzip_join';
-import { LawStore, type SearchPage, type TitlePage } from './law_store';
+import { LawStore, type Page, type SearchPage, type TitlePage } from './law_store';
 import { articleKey } from './law_links';
 import { LruCache } from './lru';
 import { parseArticleNumber } from '../src/services/numerals.ts';
@@ -46,6 +48,10 @@ export interface ServerOptions {
   connectionLimit?: number;
   /** Seconds within which a request must have arrived whole. */
   requestTimeout?: number;
+  /** Requests one kept-alive connection carries before it is closed; 0: no cap. */
+  requestsPerConnection?: number;
+  /** IPv6 clients count by this many leading bits of their address (128: each address). */
+  ipv6Prefix?: number;
 }
 
 export const DEFAULT_RATE_LIMIT = 1200;
@@ -86,6 +92,7 @@ const documentPolicy =
 const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
 const jsonType = 'application/json; charset=utf-8';
+const badPath = 'the path is not valid UTF-8';
 
 /** A client error whose message is safe to show. */
 class RequestError extends Error {
@@ -99,7 +106,50 @@ class RequestError extends Error {
 
 type Query = Record<string, string | string[] | undefined>;
 
+// Set by parseQuery on a query with a part that does not decode.
+const undecodable = Symbol('undecodable');
+type ParsedQuery = Query & { [undecodable]?: Set<string> };
+
+function decoded(text: string): string | undefined {
+  if (!text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const decodePart = (text: string) => decoded(text.replaceAll('+', ' '));
+
+/**
+ * Like Fastify's own parser, except that a name or value whose percent-encoding
+ * is not UTF-8 is remembered, so that reading it is a 400 rather than a search
+ * for the literal text. A name that does not decode is remembered as ''.
+ */
+export function parseQuery(text: string): Query {
+  const out: ParsedQuery = Object.create(null);
+  for (const part of text.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = decodePart(eq < 0 ? part : part.slice(0, eq));
+    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
+    const value = decodePart(rawValue);
+    if (name === undefined || value === undefined) {
+      out[undecodable] ??= new Set();
+      out[undecodable].add(name ?? '');
+      if (name === undefined) continue;
+    }
+    const v = value ?? rawValue;
+    const before = out[name];
+    out[name] = before === undefined ? v : Array.isArray(before) ? [...before, v] : [before, v];
+  }
+  return out;
+}
+
 function param(query: Query, name: string): string | undefined {
+  const broken = (query as ParsedQuery)[undecodable];
+  if (broken?.has('')) throw new RequestError(400, 'a parameter name is not valid UTF-8');
+  if (broken?.has(name)) throw new RequestError(400, `${name} is not valid UTF-8`);
   const v = query[name];
   if (Array.isArray(v)) throw new RequestError(400, `${name} must be given once`);
   return v;
@@ -125,8 +175,17 @@ function limitParam(query: Query): number {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
 const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u0084\u0086-\u009f]/;
 
+// White space around a value that is trimmed off, beyond the characters the
+// limit allows (at two UTF-16 units each, at most).
+const edgeSpaceAllowance = 200;
+
 function textParam(query: Query, name: string, maxLength: number): string {
   const raw = param(query, name);
+  // Checked before anything scans the value: trimming a long run of white
+  // space cost tens of milliseconds, for a value refused in the end anyway.
+  if (raw !== undefined && raw.length > 2 * maxLength + edgeSpaceAllowance) {
+    throw new RequestError(400, `${name} must be at most ${maxLength} characters`);
+  }
   const v = raw === undefined ? '' : trimText(raw);
   if (v === '') throw new RequestError(400, `${name} is required`);
   if (hasLoneSurrogate(v)) throw new RequestError(400, `${name} is not valid text`);
@@ -181,6 +240,11 @@ export function chooseEncoding(header: string | string[] | undefined, only?: Pac
 export interface Answer {
   /** The JSON text, once some client needed it. */
   text?: string;
+  /**
+   * The JSON as UTF-8, for clients that take no compression we keep: encoded
+   * once rather than for every answer. The text is dropped once it exists.
+   */
+  plain?: Buffer;
   /** UTF-8 bytes of the JSON. */
   bytes: number;
   /** UTF-16 units of the cache key, which the cache holds as well. */
@@ -196,8 +260,16 @@ const entryOverhead = 200;
 // Strings are counted at two bytes a unit: law texts are Chinese, so V8
 // keeps them two bytes a character.
 export const answerSize = (a: Answer) =>
-  entryOverhead + 2 * (a.keyUnits + (a.text?.length ?? 0)) + (a.br?.length ?? 0) + (a.gzip === undefined ? 0 : bodyBytes(a.gzip));
+  entryOverhead +
+  2 * (a.keyUnits + (a.text?.length ?? 0)) +
+  (a.plain?.length ?? 0) +
+  (a.br?.length ?? 0) +
+  (a.gzip === undefined ? 0 : bodyBytes(a.gzip));
 const answerCacheBytes = 48 * 1024 * 1024;
+// An answer this large would leave the cache too soon to be worth compressing
+// for one request: it goes out compressed only as gzip joined from its
+// records' pieces (each compressed once), otherwise as it is.
+const largeAnswerBytes = answerCacheBytes / 4;
 
 // Pieces are counted whole, as if the answer held them alone: shared with the
 // store's packed records, they often cost it far less.
@@ -230,9 +302,15 @@ interface AnswerSource {
    * of whole records: their gzip form is joined rather than compressed.
    */
   pieces?(): PackedPiece[];
+  /**
+   * Whether clients taking gzip get the joined pieces even where they prefer
+   * br: for answers seldom asked twice (searches), and for those holding a
+   * record too large to compress again; others are compressed whole, once.
+   */
+  piecesFirst?(): boolean;
 }
 
-type Form = 'text' | Packing;
+type Form = 'text' | 'plain' | Packing;
 
 /**
  * Listing and search pages are the same for everyone until the corpus
@@ -241,6 +319,8 @@ type Form = 'text' | Packing;
  * search answered in gzip from packed records never builds its text.
  */
 class AnswerCache {
+  constructor(private readonly clientOf: (request: FastifyRequest) => string) {}
+
   private readonly answers = new LruCache<string, Answer>(answerCacheBytes, answerSize);
   private readonly work = new WorkQueue();
 
@@ -260,27 +340,30 @@ class AnswerCache {
     let made: AnswerSource | undefined;
     const from = () => (made ??= source());
     // What is not in memory yet is made in this client's turn.
-    const inTurn = <T>(job: () => T) => this.work.run(request.ip, job, (ms) => noteWaiting(request, ms));
+    const inTurn = <T>(job: () => T) => this.work.run(this.clientOf(request), job, (ms) => noteWaiting(request, ms));
     const held = this.answers.get(key);
     // Asked again: its pieces are copied into one buffer once, which is cheaper to send than they are.
     if (held !== undefined && Array.isArray(held.gzip)) held.gzip = joinParts(held.gzip);
     let answer = held ?? (await inTurn(() => this.answers.get(key) ?? this.make(key, from(), takesGzip)));
     let encoding = answer.bytes < compressThreshold ? undefined : chooseEncoding(header);
-    if (encoding === 'br' && answer.br === undefined && takesGzip && from().pieces !== undefined) encoding = 'gzip';
-    const form: Form = encoding ?? 'text';
+    if (encoding === 'br' && answer.br === undefined && takesGzip && from().piecesFirst?.()) encoding = 'gzip';
+    if (encoding !== undefined && answer[encoding] === undefined && answer.bytes > largeAnswerBytes) {
+      encoding = takesGzip && from().pieces !== undefined ? 'gzip' : undefined;
+    }
+    // Small answers go out as they are, larger ones to a client taking neither br nor gzip as their bytes.
+    const form: Form = encoding ?? (answer.bytes < compressThreshold ? 'text' : 'plain');
     if (answer[form] === undefined) {
       const incomplete = answer;
       answer = await inTurn(() => this.fill(key, incomplete, form, from()));
     }
     reply.type(jsonType).header('cache-control', cache);
-    // Anything else goes out as text, and the compression plugin decides on it.
-    if (encoding === undefined) return reply.send(answer.text);
+    if (encoding === undefined) return reply.send(answer[form === 'plain' ? 'plain' : 'text']);
     return sendBody(reply.header('vary', 'accept-encoding').header('content-encoding', encoding), answer[encoding]);
   }
 
   /** A new answer in the form a client taking gzip (or not) needs first. */
   private make(key: string, source: AnswerSource, takesGzip: boolean): Answer {
-    const pieces = takesGzip ? source.pieces?.() : undefined;
+    const pieces = takesGzip && source.piecesFirst?.() ? source.pieces?.() : undefined;
     let answer: Answer;
     if (pieces !== undefined) {
       const bytes = pieces.reduce((n, p) => n + p.bytes, 0);
@@ -302,13 +385,43 @@ class AnswerCache {
       answer.gzip = gzipParts(pieces);
     } else {
       // br, and gzip of answers not made of records, compress the text.
-      answer.text ??= source.text();
-      if (form === 'gzip') answer.gzip = ownBuffer(gzipSync(answer.text));
-      if (form === 'br') answer.br = ownBuffer(brotliCompressSync(answer.text, brotliOptions));
+      if (answer.plain === undefined) answer.text ??= source.text();
+      const input = answer.plain ?? answer.text!;
+      if (form === 'gzip') answer.gzip = ownBuffer(gzipSync(input));
+      if (form === 'br') answer.br = ownBuffer(brotliCompressSync(input, brotliOptions));
+      if (form === 'plain') {
+        answer.plain = ownBuffer(Buffer.from(input));
+        answer.text = undefined;
+      }
     }
     this.answers.set(key, answer);
     return answer;
   }
+}
+
+/** The JSON of `envelope(fields, …)` around whole records, as pieces compressed once. */
+function recordPieces(store: LawStore, fields: Record<string, unknown>, ids: number[], list: boolean): PackedPiece[] {
+  const [head, tail] = envelope(fields, '\0').split('\0');
+  const pieces = [storedPiece(list ? `${head}[` : head)];
+  ids.forEach((id, i) => {
+    if (i > 0) pieces.push(comma);
+    pieces.push(store.packedRecord(id));
+  });
+  pieces.push(storedPiece(list ? `]${tail}` : tail));
+  return pieces;
+}
+
+/** An answer of one record (`list` false) or a list of them; the text is built once, when first asked for. */
+function recordsSource(store: LawStore, fields: Record<string, unknown>, ids: number[], list: boolean): () => AnswerSource {
+  return () => {
+    let text: string | undefined;
+    const data = () => (list ? `[${ids.map((id) => store.lawRecord(id)).join(',')}]` : store.lawRecord(ids[0]));
+    return {
+      text: () => (text ??= envelope(fields, data())),
+      pieces: () => recordPieces(store, fields, ids, list),
+      piecesFirst: () => ids.some((id) => store.isLarge(id)),
+    };
+  };
 }
 
 /** An answer whose text is built once, when first asked for. */
@@ -330,19 +443,19 @@ function sendTitlePage(
   request: FastifyRequest,
   reply: FastifyReply,
   answers: AnswerCache,
+  store: LawStore,
   key: string,
   result: TitlePage,
   page: number,
   limit: number,
 ): FastifyReply | Promise<FastifyReply> {
   if ('missing' in result) return sendError(reply, 404, missingMessages[result.missing]);
-  return answers.send(
-    request,
-    reply,
-    key,
-    'public, max-age=60',
-    textSource(() => envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`)),
-  );
+  const fields = { total: result.total, page, limit };
+  const source =
+    result.ids === undefined
+      ? textSource(() => envelope(fields, `[${result.records.join(',')}]`))
+      : recordsSource(store, fields, result.ids, true);
+  return answers.send(request, reply, key, 'public, max-age=60', source);
 }
 
 function articleParam(query: Query): string {
@@ -465,7 +578,9 @@ function trustFor(trust: TrustProxy): boolean | string[] | ((address: string, ho
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.corpusPath !== undefined) prepareDatabase(opts.corpusPath, opts.dbPath);
   const store = new LawStore(opts.dbPath);
-  const answers = new AnswerCache();
+  const ipv6Prefix = opts.ipv6Prefix ?? DEFAULT_IPV6_PREFIX;
+  const clientOf = (request: FastifyRequest) => clientKey(request.ip, ipv6Prefix);
+  const answers = new AnswerCache(clientOf);
   const randomAnswers = new RandomAnswers(store);
   const requestTimeoutMs = (opts.requestTimeout ?? DEFAULT_REQUEST_TIMEOUT) * 1000;
 
@@ -478,7 +593,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Head and body together must arrive within this, however slowly they trickle.
     requestTimeout: requestTimeoutMs,
     connectionTimeout: idleConnectionMs,
+    routerOptions: { querystringParser: parseQuery },
     http: {
+      // Node's own refusal has an empty body: the onRequest hook answers in JSON instead.
+      requireHostHeader: false,
       headersTimeout: Math.min(requestTimeoutMs, 20_000),
       // How often Node looks for requests over their time; by default only every 30 s.
       connectionsCheckingInterval: Math.max(250, Math.min(5_000, requestTimeoutMs / 4)),
@@ -487,6 +605,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors(err, request, reply) {
       setSafetyHeaders(request, reply);
       const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      if ((err as { code?: string }).code === 'FST_ERR_BAD_URL') return sendError(reply, 400, badPath);
       return sendError(reply, status, (STATUS_CODES[status] ?? 'bad request').toLowerCase());
     },
     // Malformed HTTP never reaches a route: answer it in the same JSON form.
@@ -494,10 +613,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (!socket.writable) return;
       const code = (err as { code?: string }).code;
       const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      const body = JSON.stringify({ success: false, error: STATUS_CODES[status]!.toLowerCase() });
-      socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${rawSafetyHeaders}Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-      );
+      socket.end(refusal(status, STATUS_CODES[status]!.toLowerCase(), rawSafetyHeaders));
     },
   });
   app.addHook('onClose', async () => store.close());
@@ -508,8 +624,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const connectionLimit = opts.connectionLimit ?? DEFAULT_CONNECTION_LIMIT;
   // Behind a proxy every connection comes from the proxy: its own limit applies there.
-  if (connectionLimit > 0 && !opts.trustProxy) limitConnections(app, connectionLimit, rawSafetyHeaders);
-  answerInTurn(app);
+  if (connectionLimit > 0 && !opts.trustProxy) {
+    limitConnections(app, connectionLimit, rawSafetyHeaders, (address) => clientKey(address, ipv6Prefix));
+  }
+  answerInTurn(app, opts.requestsPerConnection ?? DEFAULT_REQUESTS_PER_CONNECTION);
+  // Node hands a CONNECT to this event rather than to a route, and without a listener drops the connection unanswered.
+  app.server.on('connect', (_: unknown, socket: Socket) => {
+    socket.on('error', () => {});
+    socket.end(refusal(405, 'method not allowed', `Allow: GET, HEAD\r\n${rawSafetyHeaders}`));
+    socket.destroySoon();
+  });
   let stopped = false;
   app.addHook('onReady', async () => randomAnswers.warm(() => stopped));
   app.addHook('onClose', async () => {
@@ -536,6 +660,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (request.raw.url !== undefined && request.raw.url.length > MAX_URL_LENGTH) {
       return sendError(reply, 414, 'request address is too long');
     }
+    // The router decodes only some paths (a file's under the app's folder is looked up as sent).
+    if (decoded((request.raw.url ?? '').split('?')[0]) === undefined) {
+      return sendError(reply, 400, badPath);
+    }
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      reply.header('connection', 'close');
+      return sendError(reply, 400, 'a Host header is required');
+    }
     // The body is never read: refuse at once, and close, rather than wait for it.
     if ((request.method === 'GET' || request.method === 'HEAD') && hasBody(request)) {
       reply.header('connection', 'close');
@@ -554,10 +686,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // A file's time from handler to send is mostly waiting for the disk while the app's other
       // files are sent: charged by it, one start of the app (60 files at once) spent a minute's allowance.
       (request) => request.url.startsWith('/admin/'),
+      clientOf,
     );
   }
 
-  await app.register(fastifyCompress, { global: true, threshold: compressThreshold, brotliOptions });
+  // Only what the answer cache keeps: a client taking neither gets the text. Compressing
+  // for it afresh (deflate) cost 40 ms of CPU an answer, which no one was charged for.
+  await app.register(fastifyCompress, { global: true, threshold: compressThreshold, brotliOptions, encodings: ['br', 'gzip'] });
   await registerApiDocument(app);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
@@ -590,9 +725,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       case 'random':
         return randomAnswers.send(request, reply, limitParam(query));
       case 'constitution': {
-        const record = store.constitution();
-        if (record === undefined) return sendError(reply, 404, 'no constitution in this corpus');
-        return answers.send(request, reply, 'constitution', 'public, max-age=60', textSource(() => envelope({}, record)));
+        const id = store.constitutionLaw();
+        if (id === undefined) return sendError(reply, 404, 'no constitution in this corpus');
+        return answers.send(request, reply, 'constitution', 'public, max-age=60', recordsSource(store, {}, [id], false));
       }
       case 'type': {
         const type = textParam(query, 'type', MAX_TYPE_LENGTH);
@@ -603,10 +738,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           reply,
           `type\0${type}\0${page}\0${limit}`,
           'public, max-age=60',
-          textSource(() => {
-            const result = store.byType(type, page, limit);
-            return envelope({ total: result.total, page, limit }, `[${result.records.join(',')}]`);
-          }),
+          () => {
+            let result: Page | undefined;
+            const found = () => (result ??= store.byType(type, page, limit));
+            const fields = () => ({ total: found().total, page, limit });
+            let text: string | undefined;
+            return {
+              text: () => (text ??= envelope(fields(), `[${found().records.join(',')}]`)),
+              pieces: () => recordPieces(store, fields(), found().ids!, true),
+              piecesFirst: () => found().ids!.some((id) => store.isLarge(id)),
+            };
+          },
         );
       }
       case 'versions':
@@ -615,7 +757,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const page = positiveInteger(query, 'page', 1);
         const limit = limitParam(query);
         const result = action === 'versions' ? store.versions(title, page, limit) : store.related(title, page, limit);
-        return sendTitlePage(request, reply, answers, `${action}\0${title}\0${page}\0${limit}`, result, page, limit);
+        return sendTitlePage(request, reply, answers, store, `${action}\0${title}\0${page}\0${limit}`, result, page, limit);
       }
       case 'cited': {
         const title = textParam(query, 'title', MAX_TITLE_LENGTH);
@@ -625,13 +767,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const limit = limitParam(query);
         const result = store.cited(title, article, date, page, limit);
         const key = `cited\0${title}\0${article}\0${date ?? ''}\0${page}\0${limit}`;
-        return sendTitlePage(request, reply, answers, key, result, page, limit);
+        return sendTitlePage(request, reply, answers, store, key, result, page, limit);
       }
       case 'law': {
         const title = textParam(query, 'title', MAX_TITLE_LENGTH);
-        const record = store.byExactTitle(title);
-        if (record === undefined) return sendError(reply, 404, missingMessages.law);
-        return answers.send(request, reply, `law\0${title}`, 'public, max-age=60', textSource(() => envelope({}, record)));
+        const id = store.newestOf(title);
+        if (id === undefined) return sendError(reply, 404, missingMessages.law);
+        return answers.send(request, reply, `law\0${title}`, 'public, max-age=60', recordsSource(store, {}, [id], false));
       }
       case undefined:
         throw new RequestError(400, 'action is required');
@@ -650,16 +792,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const fields = () => ({ total: found().total, page, perPage: SEARCH_PER_PAGE });
       return {
         text: () => envelope(fields(), `[${found().records.join(',')}]`),
-        pieces: () => {
-          const [head, tail] = envelope(fields(), '\0').split('\0');
-          const pieces = [storedPiece(`${head}[`)];
-          found().ids.forEach((id, i) => {
-            if (i > 0) pieces.push(comma);
-            pieces.push(store.packedRecord(id));
-          });
-          pieces.push(storedPiece(`]${tail}`));
-          return pieces;
-        },
+        pieces: () => recordPieces(store, fields(), found().ids, true),
+        piecesFirst: () => true,
       };
     });
   });

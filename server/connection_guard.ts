@@ -1,5 +1,6 @@
 // What one client can hold on the server: connections per address, requests
 // written ahead of their answers, and answers waiting to be read.
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,12 +10,22 @@ export const MAX_UNANSWERED = 32;
 // answer is not produced until the client has read it.
 const writeBacklog = 64 * 1024;
 
+/** Requests one kept-alive connection may carry; the last is answered with `Connection: close`. */
+export const DEFAULT_REQUESTS_PER_CONNECTION = 1000;
+
 interface SocketState {
+  /** Requests seen on the connection. */
+  requests: number;
   unanswered: number;
   /** Settles once the answer before the newest request has been handed to the socket. */
   turn: Promise<void>;
-  /** Settles when the connection ends: answers queued behind a lost one wait no longer. */
-  closed: Promise<void>;
+  /**
+   * Ends the turns still open when the connection closes, so answers queued
+   * behind a lost one wait no longer. A set rather than a race against one
+   * promise of the connection's end: each race would leave a reaction on
+   * that promise for as long as the connection lives.
+   */
+  open: Set<() => void>;
 }
 
 function drained(socket: Socket): Promise<void> {
@@ -34,22 +45,32 @@ function drained(socket: Socket): Promise<void> {
  * Pipelined requests are answered one at a time, each only once the client
  * has read most of the answer before it: a client that writes a thousand
  * requests and reads nothing holds one answer in memory, not a thousand.
- * A connection with more than MAX_UNANSWERED requests waiting is closed.
+ * A connection with more than MAX_UNANSWERED requests waiting is closed, and
+ * one is closed after `perConnection` requests (0: no cap), so that nothing
+ * kept per connection can grow without end.
  */
-export function answerInTurn(app: FastifyInstance): void {
+export function answerInTurn(app: FastifyInstance, perConnection = DEFAULT_REQUESTS_PER_CONNECTION): void {
   const states = new WeakMap<Socket, SocketState>();
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const socket = request.raw.socket;
     let state = states.get(socket);
     if (state === undefined) {
-      state = {
-        unanswered: 0,
-        turn: Promise.resolve(),
-        closed: new Promise((resolve) => socket.once('close', () => resolve())),
-      };
+      const open = new Set<() => void>();
+      state = { requests: 0, unanswered: 0, turn: Promise.resolve(), open };
       states.set(socket, state);
+      socket.once('close', () => {
+        for (const finish of open) finish();
+        open.clear();
+      });
     }
     const s = state;
+    s.requests++;
+    // Written ahead of the answer that closes the connection: it will not be answered.
+    if (perConnection > 0 && s.requests > perConnection) {
+      reply.hijack();
+      return;
+    }
+    if (perConnection > 0 && s.requests === perConnection) reply.header('connection', 'close');
     s.unanswered++;
     if (s.unanswered > MAX_UNANSWERED) {
       socket.destroy();
@@ -61,32 +82,40 @@ export function answerInTurn(app: FastifyInstance): void {
     s.turn = new Promise((resolve) => {
       finished = resolve;
     });
+    s.open.add(finished);
     reply.raw.once('close', () => {
       s.unanswered--;
+      s.open.delete(finished);
       finished();
     });
-    await Promise.race([before, s.closed]);
+    await before;
     await drained(socket);
     // The client went away while this request waited its turn.
     if (socket.destroyed) reply.hijack();
   });
 }
 
-const refusal = (status: number, reason: string, error: string, headers: string) => {
+/** A whole JSON refusal written straight to a socket that never reaches Fastify; the connection closes after it. */
+export const refusal = (status: number, error: string, headers: string) => {
   const body = JSON.stringify({ success: false, error });
-  return `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${headers}Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`;
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${headers}Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`;
 };
 
 /**
- * At most `limit` open connections per peer address; a connection over it
+ * At most `limit` open connections per client (see client_key.ts); a connection over it
  * gets a 429 and is closed at once. Behind a proxy every connection comes
  * from the proxy, which then keeps its own limit.
  */
-export function limitConnections(app: FastifyInstance, limit: number, safetyHeaders: string): void {
+export function limitConnections(
+  app: FastifyInstance,
+  limit: number,
+  safetyHeaders: string,
+  clientOf: (address: string) => string = (address) => address,
+): void {
   const open = new Map<string, number>();
-  const answer = refusal(429, 'Too Many Requests', 'too many connections', safetyHeaders);
+  const answer = refusal(429, 'too many connections', safetyHeaders);
   app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientOf(socket.remoteAddress ?? '');
     const n = (open.get(address) ?? 0) + 1;
     if (n > limit) {
       socket.end(answer);

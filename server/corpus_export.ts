@@ -7,6 +7,7 @@ import { gzip } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readCorpusSignature } from './corpus_signature';
+import { noteWaiting } from './rate_limit';
 
 export const CORPUS_VERSION_PATH = '/admin/corpus.php';
 export const CORPUS_FILE_PATH = '/admin/corpus.jsonl.gz';
@@ -185,6 +186,15 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string, signa
     });
     return built;
   };
+  // Waiting for the export built in the background is not this request's work: it is not charged.
+  const corpusFor = async (request: FastifyRequest) => {
+    const started = performance.now();
+    try {
+      return await corpus();
+    } finally {
+      noteWaiting(request, performance.now() - started);
+    }
+  };
 
   // Packing a large corpus takes a few seconds: start at once, off the event loop, rather than on the first call.
   app.addHook('onReady', async () => {
@@ -192,7 +202,7 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string, signa
   });
 
   app.get(CORPUS_VERSION_PATH, { schema: corpusVersionSchema }, async (request, reply) => {
-    const c = await corpus();
+    const c = await corpusFor(request);
     const data = {
       count: c.count,
       sha256: c.sha256,
@@ -209,5 +219,5 @@ export function registerCorpusExport(app: FastifyInstance, dbPath: string, signa
   });
 
   // Already gzip: the compression plugin leaves it alone.
-  app.get(CORPUS_FILE_PATH, { compress: false, schema: corpusFileSchema }, async (request, reply) => sendFile(request, reply, await corpus()));
+  app.get(CORPUS_FILE_PATH, { compress: false, schema: corpusFileSchema }, async (request, reply) => sendFile(request, reply, await corpusFor(request)));
 }

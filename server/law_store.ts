@@ -56,13 +56,14 @@ export const CONSTITUTION_TITLE = '中华人民共和国宪法';
 export class LawDatabaseError extends Error {}
 
 export interface Page {
-  /** Original JSON object texts of the records, in order. */
+  /** Original JSON object texts of the records (or items), in order. */
   records: string[];
   total: number;
+  /** The records' ids, for packedRecord, where the page is of whole records. */
+  ids?: number[];
 }
 
 export interface SearchPage extends Page {
-  /** The records' ids, for packedRecord. */
   ids: number[];
 }
 
@@ -87,7 +88,15 @@ const hitCacheBytes = 8 * 1024 * 1024;
 const blockCacheBytes = 8 * 1024 * 1024;
 // Records compressed once for search and random answers (see gzip_join.ts).
 const packedCacheBytes = 32 * 1024 * 1024;
+// A record packed larger than this would push most others out of that cache,
+// and one larger than the cache would be packed again for every answer
+// holding it: such records are packed once and kept apart.
+const largePieceBytes = packedCacheBytes / 4;
 const entryOverhead = 96;
+
+// Past this many matching laws only this many are ranked (see rankedFirst);
+// ranking every one of a million laws took a second and a half.
+export const MAX_RANKED = 5000;
 
 // A long query stops narrowing its candidates once this few are left: checking
 // them against the text costs less than reading more postings.
@@ -104,10 +113,10 @@ export class LawStore {
   private readonly byTitleFold = new Map<string, number[]>();
   private readonly constitutionId: number | undefined;
   private readonly recordById: Database.Statement<[number], { record: string }>;
-  private readonly typePage: Database.Statement<[string, number, number], { record: string }>;
+  private readonly typePage: Database.Statement<[string, number, number], { id: number }>;
   private readonly typeCount: Database.Statement<[string], { n: number }>;
   private readonly versionIds: Database.Statement<[string], { id: number }>;
-  private readonly relatedPage: Database.Statement<[string, number, number], { record: string }>;
+  private readonly relatedPage: Database.Statement<[string, number, number], { id: number }>;
   private readonly relatedCount: Database.Statement<[string], { n: number }>;
   private readonly hasArticle: Database.Statement<[number, string], { n: number }>;
   private readonly citedPage: Database.Statement<[number, string, number, number], { item: string }>;
@@ -121,13 +130,18 @@ export class LawStore {
     packedCacheBytes,
     (p) => p.deflated.length + entryOverhead,
   );
+  private readonly largePacked = new Map<number, PackedPiece>();
   private readonly blocks = new LruCache<number, Buffer>(blockCacheBytes, (b) => b.length + entryOverhead);
   private readonly hits = new LruCache<string, Int32Array>(
     hitCacheBytes,
     (h, key) => h.byteLength + 2 * key.length + entryOverhead,
   );
 
-  constructor(dbPath: string) {
+  /** `maxRanked`: how many matches of a search are ranked at most (see rankedFirst). */
+  constructor(
+    dbPath: string,
+    private readonly maxRanked = MAX_RANKED,
+  ) {
     try {
       this.db = new Database(dbPath, { readonly: true, fileMustExist: true });
     } catch (err) {
@@ -161,14 +175,14 @@ export class LawStore {
           .get(CONSTITUTION_TITLE)) as number | undefined;
       this.recordById = this.db.prepare('SELECT record FROM laws WHERE id = ?');
       this.typePage = this.db.prepare(
-        'SELECT record FROM laws WHERE type = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?',
+        'SELECT id FROM laws WHERE type = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?',
       );
       this.typeCount = this.db.prepare('SELECT count(*) AS n FROM laws WHERE type = ?');
       this.versionIds = this.db.prepare(
         "SELECT id FROM laws WHERE title = ? ORDER BY coalesce(version_date, '') DESC, id DESC",
       );
       this.relatedPage = this.db.prepare(
-        'SELECT l.record AS record FROM related r JOIN laws l ON l.id = r.law_id WHERE r.title = ? ORDER BY r.ord LIMIT ? OFFSET ?',
+        'SELECT law_id AS id FROM related WHERE title = ? ORDER BY ord LIMIT ? OFFSET ?',
       );
       this.relatedCount = this.db.prepare('SELECT count(*) AS n FROM related WHERE title = ?');
       this.hasArticle = this.db.prepare('SELECT count(*) AS n FROM law_articles WHERE law_id = ? AND article = ?');
@@ -221,18 +235,28 @@ export class LawStore {
     return this.constitutionId === undefined ? undefined : this.record(this.constitutionId);
   }
 
+  /** The id of the law the constitution call answers. */
+  constitutionLaw(): number | undefined {
+    return this.constitutionId;
+  }
+
   /** The newest version of exactly this title (as `versions` orders them). */
   byExactTitle(title: string): string | undefined {
-    const id = this.versionIds.get(title)?.id;
+    const id = this.newestOf(title);
     return id === undefined ? undefined : this.record(id);
+  }
+
+  /** The id of the newest version of exactly this title. */
+  newestOf(title: string): number | undefined {
+    return this.versionIds.get(title)?.id;
   }
 
   /** One page of an exact category, newest first; laws without a date come last. */
   byType(type: string, page: number, limit: number): Page {
     const total = this.typeCount.get(type)!.n;
     const offset = (page - 1) * limit;
-    const records = offset < total ? this.typePage.all(type, limit, offset).map((r) => r.record) : [];
-    return { records, total };
+    const ids = offset < total ? this.typePage.all(type, limit, offset).map((r) => r.id) : [];
+    return this.pageOf(ids, total);
   }
 
   /** The laws of one title, newest first (each record says whether it is the `latest`). */
@@ -240,7 +264,7 @@ export class LawStore {
     const ids = this.versionIds.all(title).map((r) => r.id);
     if (ids.length === 0) return { missing: 'law' };
     const start = (page - 1) * limit;
-    return { records: ids.slice(start, start + limit).map((id) => this.record(id)), total: ids.length };
+    return this.pageOf(ids.slice(start, start + limit), ids.length);
   }
 
   /** The laws whose title or opening lines name `title`: those naming it in their title first, then newest first. */
@@ -248,8 +272,20 @@ export class LawStore {
     if (this.versionIds.get(title) === undefined) return { missing: 'law' };
     const total = this.relatedCount.get(title)!.n;
     const offset = (page - 1) * limit;
-    const records = offset < total ? this.relatedPage.all(title, limit, offset).map((r) => r.record) : [];
-    return { records, total };
+    const ids = offset < total ? this.relatedPage.all(title, limit, offset).map((r) => r.id) : [];
+    return this.pageOf(ids, total);
+  }
+
+  /** A page of these records, whose texts are read when asked for. */
+  private pageOf(ids: number[], total: number): Page & { ids: number[] } {
+    const record = (id: number) => this.record(id);
+    return {
+      ids,
+      total,
+      get records() {
+        return ids.map(record);
+      },
+    };
   }
 
   /**
@@ -283,25 +319,23 @@ export class LawStore {
   search(query: string, page: number, perPage: number): SearchPage {
     const hits = query === '' ? new Int32Array(0) : this.matches(query);
     const start = (page - 1) * perPage;
-    const ids = Array.from(hits.subarray(start, start + perPage));
-    const record = (id: number) => this.record(id);
     // Read when asked for: an answer joined from packed records never needs the texts.
-    return {
-      ids,
-      total: hits.length,
-      get records() {
-        return ids.map(record);
-      },
-    };
+    return this.pageOf(Array.from(hits.subarray(start, start + perPage)), hits.length);
+  }
+
+  /** Whether the record is one of those packed too large for the cache (known once it has been packed). */
+  isLarge(id: number): boolean {
+    return this.largePacked.has(id);
   }
 
   /** A record's text compressed once, to be joined into gzip answers. */
   packedRecord(id: number): PackedPiece {
-    let packed = this.packed.get(id);
+    let packed = this.packed.get(id) ?? this.largePacked.get(id);
     if (packed === undefined) {
       // Not kept among the texts on the way: clients that take gzip never need them.
       packed = packPiece(this.records.get(id) ?? this.recordById.get(id)!.record);
-      this.packed.set(id, packed);
+      if (packed.deflated.length > largePieceBytes) this.largePacked.set(id, packed);
+      else this.packed.set(id, packed);
     }
     return packed;
   }
@@ -311,17 +345,72 @@ export class LawStore {
     const key = fold(query);
     let hits = this.hits.get(key);
     if (hits === undefined) {
-      const candidates = this.literalMatches(key);
+      const literal = this.literalMatches(key);
+      const allRanked = literal.ids.length <= this.maxRanked;
+      // The laws the query names by a short name without holding it. Past the
+      // ranked few, the named laws are looked at rather than a set of every match made.
+      const literalIds = allRanked ? new Set(literal.ids) : undefined;
+      const named = new Set<number>();
       for (const title of namedTitles(key)) {
         for (const id of this.byTitleFold.get(title) ?? []) {
-          // Any count above 0 made it a literal match already.
-          if (!candidates.has(id)) candidates.set(id, this.candidate(id, 0));
+          if (!(literalIds?.has(id) ?? this.holds(id, key))) named.add(id);
         }
       }
-      hits = Int32Array.from(rankSearch(key, candidates.values()));
+      if (allRanked) {
+        const candidates = literal.ids.map((id, i) => this.candidate(id, literal.counts[i]));
+        for (const id of named) candidates.push(this.candidate(id, 0));
+        hits = Int32Array.from(rankSearch(key, candidates));
+      } else {
+        hits = this.rankedFirst(key, literal, [...named]);
+      }
       this.hits.set(key, hits);
     }
     return hits;
+  }
+
+  /**
+   * Every match, with only `maxRanked` of them ranked: the laws the query
+   * names, then those whose title holds it (shortest titles first), then
+   * those whose text holds it most often. The rest follow in the corpus's
+   * order. The work past the ranked few is a pass over the matches.
+   */
+  private rankedFirst(q: string, literal: LiteralMatches, named: number[]): Int32Array {
+    const { ids, counts } = literal;
+    const chosen = new Uint8Array(this.laws.length);
+    const picked: SearchCandidate[] = named.map((id) => this.candidate(id, 0));
+    const take = (i: number) => {
+      chosen[ids[i]] = 1;
+      picked.push(this.candidate(ids[i], counts[i]));
+    };
+    // Titles holding the query by length, then texts by occurrences, each
+    // counted in buckets rather than sorted (counts past the last bucket tie:
+    // rankSearch orders them).
+    const longest = 256;
+    const most = 65_535;
+    const inTitle: number[] = [];
+    const titleRanks: number[] = [];
+    const inText: number[] = [];
+    const textRanks: number[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      const title = this.laws[ids[i]].titleFold;
+      if (title.includes(q)) {
+        inTitle.push(i);
+        titleRanks.push(Math.min(longest, title.length));
+      } else if (counts[i] > 0) {
+        inText.push(i);
+        textRanks.push(most - Math.min(most, counts[i]));
+      }
+    }
+    pickFewest(inTitle, titleRanks, longest, this.maxRanked - picked.length).forEach(take);
+    pickFewest(inText, textRanks, most, this.maxRanked - picked.length).forEach(take);
+    const ranked = rankSearch(q, picked);
+    let rest = 0;
+    for (const id of ids) rest += 1 - chosen[id];
+    const out = new Int32Array(ranked.length + rest);
+    out.set(ranked);
+    let at = ranked.length;
+    for (const id of ids) if (chosen[id] === 0) out[at++] = id;
+    return out;
   }
 
   /**
@@ -330,11 +419,14 @@ export class LawStore {
    * postings of their two-character grams, rarest first, then check the
    * few that are left against the text, which also counts the occurrences.
    */
-  private literalMatches(q: string): Map<number, SearchCandidate> {
-    const out = new Map<number, SearchCandidate>();
+  private literalMatches(q: string): LiteralMatches {
+    const out: LiteralMatches = { ids: [], counts: [] };
     const cps = codePoints(q);
     if (cps.length <= 2) {
-      this.eachPosting(gramKey(cps[0], cps[1]), (id, count) => out.set(id, this.candidate(id, count)));
+      this.eachPosting(gramKey(cps[0], cps[1]), (id, count) => {
+        out.ids.push(id);
+        out.counts.push(count);
+      });
       return out;
     }
     // A sample of the two-character grams spread over the query is enough:
@@ -368,7 +460,10 @@ export class LawStore {
     for (const id of ids ?? []) {
       const law = this.laws[id];
       const count = countOccurrences(law.contentFold, q);
-      if (count > 0 || law.titleFold.includes(q)) out.set(id, this.candidate(id, count));
+      if (count > 0 || law.titleFold.includes(q)) {
+        out.ids.push(id);
+        out.counts.push(count);
+      }
     }
     return out;
   }
@@ -409,6 +504,12 @@ export class LawStore {
     return block;
   }
 
+  /** Whether the law's folded title or text holds `q`: a literal match. */
+  private holds(id: number, q: string): boolean {
+    const law = this.laws[id];
+    return law.titleFold.includes(q) || law.contentFold.includes(q);
+  }
+
   private candidate(id: number, count: number): SearchCandidate {
     const law = this.laws[id];
     return { id, title: law.title, createdAt: law.createdAt, count };
@@ -422,6 +523,38 @@ export class LawStore {
     }
     return record;
   }
+}
+
+/** Laws holding a query literally, in id order, with the occurrences in each text. */
+interface LiteralMatches {
+  ids: number[];
+  counts: number[];
+}
+
+/**
+ * Up to `n` of `items` with the smallest ranks (`ranks[i]` is the rank of
+ * `items[i]`, a whole number from 0 to `maxRank`), ties in their given order:
+ * a counting pass, not a sort.
+ */
+function pickFewest(items: number[], ranks: number[], maxRank: number, n: number): number[] {
+  if (n <= 0) return [];
+  if (items.length <= n) return items;
+  const buckets = new Int32Array(maxRank + 1);
+  for (const r of ranks) buckets[r]++;
+  let cut = 0;
+  let below = 0;
+  while (below + buckets[cut] < n) below += buckets[cut++];
+  let atCut = n - below;
+  const out: number[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const r = ranks[i];
+    if (r < cut) out.push(items[i]);
+    else if (r === cut && atCut > 0) {
+      out.push(items[i]);
+      atCut--;
+    }
+  }
+  return out;
 }
 
 function push<K>(map: Map<K, number[]>, key: K, id: number): void {

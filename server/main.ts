@@ -75,6 +75,8 @@ async function main(): Promise<void> {
       trustProxy: settings.trustProxy,
       connectionLimit: settings.connectionLimit,
       requestTimeout: settings.requestTimeout,
+      requestsPerConnection: settings.requestsPerConnection,
+      ipv6Prefix: settings.ipv6Prefix,
     });
   } catch (err) {
     fail((err as Error).message);

@@ -32,6 +32,8 @@ export function rateLimiter(
   refuse: (reply: FastifyReply, retryAfterSeconds: number) => FastifyReply,
   /** Requests charged for their handler's time; the others cost one unit each. */
   chargesWork: (request: FastifyRequest) => boolean = () => true,
+  /** The client a request counts against. */
+  clientOf: (request: FastifyRequest) => string = (request) => request.ip,
 ): void {
   const windows = new Map<string, Window>();
   const charged = new WeakMap<FastifyRequest, { window: Window; started: number }>();
@@ -44,11 +46,12 @@ export function rateLimiter(
 
   app.addHook('onRequest', async (request, reply) => {
     const now = Date.now();
-    let w = windows.get(request.ip);
+    const client = clientOf(request);
+    let w = windows.get(client);
     if (!w || now - w.start >= windowMs) {
       w = { start: now, spent: 0 };
-      windows.delete(request.ip);
-      windows.set(request.ip, w);
+      windows.delete(client);
+      windows.set(client, w);
       if (windows.size > maxClients) windows.delete(windows.keys().next().value!);
     }
     if (w.spent >= perMinute) return refuse(reply, Math.ceil((w.start + windowMs - now) / 1000));

@@ -1,6 +1,9 @@
+import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { expectedSearch, expectRecordOf, getJson, type LawRecord, qs, readRecords, serverFor } from './test_support';
+import { importCorpus } from './import';
+import { LawStore } from './law_store';
+import { expectedSearch, expectRecordOf, getJson, type LawRecord, qs, readRecords, serverFor, tempDir, writeCorpus } from './test_support';
 
 const fixture: LawRecord[] = [
   { id: 1, title: '旧的道路法', type: '法律', created_at: '2001-05-01', content: '道路法\n　　第一条　车辆在道路上通行。' },
@@ -243,5 +246,44 @@ describe('searches asked all at once', () => {
             : res.body;
       expect(text, `${asks[i].q} in ${asks[i].encoding}`).toBe(alone.get(asks[i].q));
     });
+  });
+});
+
+describe('a search matching more laws than are ranked', () => {
+  // Ids are line order. Ranked first: the title that is the query, the other
+  // titles holding it (shortest first), then the texts holding it most.
+  const many: LawRecord[] = [
+    { title: '甲法', content: '乙' },
+    { title: '乙法', content: '无' },
+    { title: '其他乙规定', content: '无' },
+    { title: '丙', content: '乙乙乙' },
+    { title: '丁', content: '乙乙' },
+    { title: '戊', content: '乙乙乙乙乙' },
+    { title: '己', content: '乙' },
+    { title: '乙', content: '无' },
+    { title: '庚', content: '无' },
+    { title: '中华人民共和国刑事诉讼法', content: '无' },
+    { title: '辛', content: '刑诉法' },
+    { title: '壬', content: '刑诉法刑诉法' },
+    { title: '癸', content: '刑诉法刑诉法刑诉法' },
+  ].map((r) => ({ ...r, type: '法律', created_at: '2020-01-01' }));
+
+  it.each([
+    ['乙', 4, [8, 2, 3, 6, 1, 4, 5, 7]],
+    ['乙', 2, [8, 2, 1, 3, 4, 5, 6, 7]],
+    // The law it is a short name of, held by none of its text, is ranked too.
+    ['刑诉法', 2, [10, 13, 11, 12]],
+  ])('%s with %i ranked: the total is exact, the best come first, the rest in corpus order', (q, ranked, expected) => {
+    const dir = tempDir();
+    const db = path.join(dir, 'laws.sqlite');
+    importCorpus(writeCorpus(dir, many), db);
+    const store = new LawStore(db, ranked);
+    try {
+      const page = store.search(q, 1, 20);
+      expect(page.total).toBe(expected.length);
+      expect(page.ids).toEqual(expected);
+    } finally {
+      store.close();
+    }
   });
 });

@@ -32,10 +32,18 @@ describe('limits on connections and requests', () => {
     expect(read({ CONNECTION_LIMIT: '0', REQUEST_TIMEOUT: '5' })).toMatchObject({ connectionLimit: 0, requestTimeout: 5 });
   });
 
+  it('default to 1000 requests a connection and IPv6 clients by their /64', () => {
+    expect(read({})).toMatchObject({ requestsPerConnection: 1000, ipv6Prefix: 64 });
+    expect(read({ REQUESTS_PER_CONNECTION: '0', IPV6_PREFIX: '128' })).toMatchObject({ requestsPerConnection: 0, ipv6Prefix: 128 });
+  });
+
   it.each([
     ['CONNECTION_LIMIT', 'many'],
     ['REQUEST_TIMEOUT', '0'],
     ['REQUEST_TIMEOUT', '1.5'],
+    ['REQUESTS_PER_CONNECTION', '-1'],
+    ['IPV6_PREFIX', '0'],
+    ['IPV6_PREFIX', '129'],
   ])('a bad %s %j is refused, naming it', (name, value) => {
     expect(() => read({ [name]: value })).toThrow(new RegExp(name));
   });

@@ -3,6 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONNECTION_LIMIT, DEFAULT_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT, type TrustProxy } from './app';
+import { DEFAULT_IPV6_PREFIX } from './client_key';
+import { DEFAULT_REQUESTS_PER_CONNECTION } from './connection_guard';
 
 export interface Settings {
   port: number;
@@ -15,6 +17,8 @@ export interface Settings {
   connectionLimit: number;
   /** Seconds. */
   requestTimeout: number;
+  requestsPerConnection: number;
+  ipv6Prefix: number;
 }
 
 export class SettingsError extends Error {}
@@ -67,6 +71,9 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
   const connectionLimit = wholeNumber(env, 'CONNECTION_LIMIT', DEFAULT_CONNECTION_LIMIT, 1_000_000);
   const requestTimeout = wholeNumber(env, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT, 3600);
   if (requestTimeout === 0) throw new SettingsError('REQUEST_TIMEOUT must be a whole number from 1 to 3600, not "0"');
+  const requestsPerConnection = wholeNumber(env, 'REQUESTS_PER_CONNECTION', DEFAULT_REQUESTS_PER_CONNECTION, 1_000_000);
+  const ipv6Prefix = wholeNumber(env, 'IPV6_PREFIX', DEFAULT_IPV6_PREFIX, 128);
+  if (ipv6Prefix === 0) throw new SettingsError('IPV6_PREFIX must be a whole number from 1 to 128, not "0"');
 
   const dbPath = path.resolve(cwd, env.LAW_DB || 'data/laws.sqlite');
   if (fs.existsSync(dbPath) && !fs.statSync(dbPath).isFile()) {
@@ -91,5 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     trustProxy,
     connectionLimit,
     requestTimeout,
+    requestsPerConnection,
+    ipv6Prefix,
   };
 }
