@@ -1,53 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicReactPureWrappers, ionNavGestureWhenOn } from './scripts/ionic_patches.ts';
 import { precompress } from './scripts/precompress.ts';
 import { reactRootListeners } from './scripts/react_root_listeners.ts';
-import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-
-/**
- * @ionic/react wraps some components in calls it does not mark as pure (createForwardRef,
- * React.memo, classes extending React.Component), so they and the elements they define (tab bar, tab button, back button, router
- * outlet, icon with all of ionicons) ship even though nothing uses them. Marked here, they go
- * when unused.
- */
-function ionicReactPureWrappers(): Plugin {
-  return {
-    name: 'ionic-react-pure-wrappers',
-    transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      const marked = code
-        .replace(/^(const \w+ = )(createForwardRef|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
-        // A class extending a member expression (React.Component) counts as a side effect.
-        .replace(/^(class \w+ extends )React\.(Component|PureComponent) \{/gm, '$1ReactBase$2 {');
-      return { code: `import { Component as ReactBaseComponent, PureComponent as ReactBasePureComponent } from 'react';\n${marked}`, map: null };
-    },
-  };
-}
-
-/**
- * ion-nav fetches its swipe-back gesture (three small chunks) as soon as it has loaded, while the
- * first frame is still being built, even where the gesture is off. Only iOS turns it on
- * (AppNavigator): elsewhere its code is never fetched, and on iOS it is fetched as before.
- */
-function ionNavGestureWhenOn(): Plugin {
-  const gestureImport = /this\.gesture=\(await import\("(\.\/p-[\w-]+\.js)"\)\)\.createSwipeBackGesture/;
-  const gestureChanged = 'swipeGestureChanged(){';
-  return {
-    name: 'ion-nav-gesture-when-on',
-    transform(code, id) {
-      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/.test(id)) return null;
-      if (!gestureImport.test(code) || !code.includes(gestureChanged)) {
-        this.warn('ion-nav no longer loads its swipe gesture as expected: it is fetched with the first screen');
-        return null;
-      }
-      const patched = code
-        .replace(gestureImport, (whole) => `(!0===this.swipeGesture||await new Promise((r)=>{this.gestureWanted=r})),${whole}`)
-        .replace(gestureChanged, `${gestureChanged}!0===this.swipeGesture&&this.gestureWanted&&this.gestureWanted();`);
-      return { code: patched, map: null };
-    },
-  };
-}
 
 /** CORPUS_PUBLIC_KEY, checked here: a key that is not one would refuse every library. */
 function corpusPublicKey(): string {

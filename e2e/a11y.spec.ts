@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, test, transitionsDone } from './fixtures';
+import { expect, screenAtRest, seedPreferences, test } from './fixtures';
 
 // Every screen, in both themes: no serious or critical axe finding, every button named, every
 // touch target at least 44 px on both sides.
@@ -10,8 +10,7 @@ type Theme = (typeof themes)[number];
 
 /** Waits until the entry fades and slides of the screen have finished. */
 async function settle(page: Page): Promise<void> {
-  await transitionsDone(page);
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, failedRequest, fingerDrag, readFavoritesText, seedPreferences, test } from './fixtures';
+import { animationsStand, expect, failedRequest, fingerDrag, quietFor, readFavoritesText, screenAtRest, seedPreferences, test } from './fixtures';
 
 // Home, hall and favourites tabs against the real server with the sample laws; failures and
 // odd answers come from page.route.
@@ -185,7 +185,8 @@ test.describe('hall page', () => {
     await expect(list.locator('button.law-card')).toHaveCount(25);
     await expect(list.getByTestId('hall-loading-more')).toHaveCount(0);
     await scrollToEnd(list.locator('ion-content'));
-    await page.waitForTimeout(700);
+    // No page 4 is asked for: nothing shows a request not made, so the list gets time to make one.
+    await quietFor(page, 700);
     expect(pagesAsked).toEqual([1, 2, 3]);
     // The badge names the category, whatever the record says.
     await expect(list.locator('.law-badge').first()).toHaveText('行政法规');
@@ -427,7 +428,7 @@ test.describe('favourites page', () => {
     await expect(fav.getByText('书斋空空，暂无收藏法典')).toBeVisible();
     expect(JSON.parse(String(await readFavoritesText(page)))).toEqual([]);
 
-    await page.waitForTimeout(600);
+    await screenAtRest(page);
     await pullShowsSkeleton(page, 'favorite-skeleton', 200);
     await expect(titles).toHaveCount(10);
     expect(await titles.allTextContents()).toEqual(before);
@@ -448,15 +449,15 @@ test.describe('home decorations', () => {
     await expect(homeTab(page).locator('.featured-card')).toBeVisible();
     const a = await particles(page);
     const ringShown = await ring(page);
-    await page.waitForTimeout(400);
-    expect(await particles(page)).not.toBe(a);
-    expect(await ring(page)).not.toBe(ringShown);
+    await expect.poll(() => particles(page)).not.toBe(a);
+    await expect.poll(() => ring(page)).not.toBe(ringShown);
 
     await page.getByRole('tab', { name: '法规大厅' }).click();
-    await page.waitForTimeout(100);
+    await expect.poll(() => animationsStand(homeTab(page).locator('.home-particles, .featured-ring'))).toBe(true);
     const hiddenA = await particles(page);
     const ringA = await ring(page);
-    await page.waitForTimeout(500);
+    // Standing still is the absence of motion: only time can show it.
+    await quietFor(page, 500);
     expect(await particles(page)).toBe(hiddenA);
     expect(await ring(page)).toBe(ringA);
   });
@@ -486,9 +487,11 @@ test.describe('home decorations', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/');
     await expect(homeTab(page).locator('.featured-card')).toBeVisible();
+    await expect.poll(() => animationsStand(homeTab(page).locator('.home-particles, .featured-ring'))).toBe(true);
     const a = await particles(page);
     const ringA = await ring(page);
-    await page.waitForTimeout(500);
+    // Standing still is the absence of motion: only time can show it.
+    await quietFor(page, 500);
     expect(await particles(page)).toBe(a);
     expect(await ring(page)).toBe(ringA);
   });

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, failedRequest, test } from './fixtures';
+import { expect, failedRequest, quietFor, test } from './fixtures';
 
 // The search page against the real server with the sample laws; odd answers from page.route.
 
@@ -48,13 +48,15 @@ test.describe('search page', () => {
     await search(page, '检索');
     await expect(header(page)).toHaveText('搜索结果（57 条）');
     await expect(cards(page).first()).toBeVisible();
-    for (let i = 0; i < 40 && (await cards(page).count()) < 57; i++) {
-      await scrollResultsToEnd(page);
-      await page.waitForTimeout(150);
-    }
-    await expect(cards(page)).toHaveCount(57);
+    await expect
+      .poll(async () => {
+        await scrollResultsToEnd(page);
+        return cards(page).count();
+      })
+      .toBe(57);
     await scrollResultsToEnd(page);
-    await page.waitForTimeout(500);
+    // No page 7 is asked for: nothing shows a request not made, so the list gets time to make one.
+    await quietFor(page, 500);
     expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
     await expect(page.getByTestId('search-loading-more')).toHaveCount(0);
   });
@@ -131,7 +133,8 @@ test.describe('search page', () => {
     await search(page, '检索');
     await expect(header(page)).toHaveText('搜索结果（3 条）');
     await scrollResultsToEnd(page);
-    await page.waitForTimeout(500);
+    // No page 2 is asked for: nothing shows a request not made, so the list gets time to make one.
+    await quietFor(page, 500);
     expect(asked).toEqual([1]);
   });
 
@@ -191,8 +194,11 @@ test.describe('search page', () => {
     await expect(page.getByText('加载中…')).toBeVisible();
     await search(page, '快');
     await expect(header(page)).toHaveText('搜索结果（2 条）');
+    const slowAnswered = page.waitForEvent('requestfinished', (r) => new URL(r.url()).searchParams.get('q') === '慢');
     releaseSlow();
-    await page.waitForTimeout(600);
+    await slowAnswered;
+    // The late answer has arrived; that it changes nothing can only be seen over a little time.
+    await quietFor(page, 300);
     await expect(header(page)).toHaveText('搜索结果（2 条）');
     await expect(cards(page).locator('.search-card-title')).toHaveText(['快的结果甲', '快的结果乙']);
   });
@@ -227,14 +233,14 @@ test.describe('search page', () => {
     const square = () => page.locator('.search-square').evaluate((el) => (el as HTMLElement).style.transform);
     await openSearch(page);
     const a = await square();
-    await page.waitForTimeout(300);
-    expect(await square()).not.toBe(a);
+    await expect.poll(square).not.toBe(a);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.reload();
     await openSearch(page);
     const b = await square();
-    await page.waitForTimeout(400);
+    // Standing still is the absence of motion: only time can show it.
+    await quietFor(page, 400);
     expect(await square()).toBe(b);
   });
 });

@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Locator, type Page } from '@playwright/test';
 
 /**
  * Browser-test helpers around the app's preference store (IndexedDB 'korvane' / 'preferences',
@@ -203,6 +203,26 @@ export async function transitionsDone(page: Page): Promise<void> {
   );
 }
 
+/** transitionsDone, held over two more frames: a fade that starts a frame after a change is waited for too. */
+export async function screenAtRest(page: Page): Promise<void> {
+  await transitionsDone(page);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await transitionsDone(page);
+}
+
+/** Whether every animation of the matched elements and their descendants stands (paused, finished or none). */
+export function animationsStand(locator: Locator): Promise<boolean> {
+  return locator.evaluateAll((els) => els.every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')));
+}
+
+/**
+ * Lets `ms` pass, for a check that something does NOT happen within them: nothing on the page
+ * would signal its absence. A wait for something to happen waits on state instead.
+ */
+export async function quietFor(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
 /** Waits until the element is there and stops moving: the page transition and fade-in are over. */
 export async function waitForStill(page: Page, selector: string, timeout = 10_000): Promise<void> {
   // page.evaluate awaits the promise; waitForFunction would take the promise itself as truthy.
@@ -230,6 +250,7 @@ export async function fingerDrag(page: Page, x: number, y: number, distance: num
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] });
+    // The gesture's pace, not a wait: a pull is only a pull when the finger moves at a person's speed.
     if (stepMs > 0) await page.waitForTimeout(stepMs);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

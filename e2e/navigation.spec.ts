@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, test, transitionsDone } from './fixtures';
+import { expect, quietFor, seedPreferences, test, transitionsDone } from './fixtures';
 import { fetchLaw, openReader } from './reader_support';
 
 // The page stack against the browser's own history: back, forward and reload.
@@ -222,12 +222,20 @@ test.describe('under a covering page', () => {
         return -next++;
       };
       window.cancelIdleCallback = (id) => (id < 0 ? held.delete(id) : cancel(id));
-      (window as unknown as { openIdle: () => void }).openIdle = () => {
+      // Resolves once every held callback has run.
+      (window as unknown as { openIdle: () => Promise<void> }).openIdle = () => {
         open = true;
-        for (const [id, cb] of held) {
-          held.delete(id);
-          request(cb);
-        }
+        const runs = [...held].map(
+          ([id, cb]) =>
+            new Promise<void>((ran) => {
+              held.delete(id);
+              request((deadline) => {
+                cb(deadline);
+                ran();
+              });
+            }),
+        );
+        return Promise.all(runs).then(() => undefined);
       };
     });
     const asked: string[] = [];
@@ -237,8 +245,9 @@ test.describe('under a covering page', () => {
     });
     await page.goto(`/?law=${encodeURIComponent('中华人民共和国示例民法典')}`);
     await expect(page.locator('.reader h1.reader-title')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { openIdle: () => void }).openIdle());
-    await page.waitForTimeout(1000);
+    await page.evaluate(() => (window as unknown as { openIdle: () => Promise<void> }).openIdle());
+    // The idle callbacks have run; that none of them fetched a chunk can only be seen over a little time.
+    await quietFor(page, 1000);
     expect(asked).toEqual([]);
     await expect(page.locator('.hall-tabs')).toHaveCount(0);
 

@@ -1,15 +1,23 @@
 import type { Page } from '@playwright/test';
-import { expect, test, transitionsDone } from './fixtures';
+import { animationsStand, expect, quietFor, test, transitionsDone } from './fixtures';
 
 // The glows behind the main page: their computed transforms follow their Web Animations.
 const glows = (page: Page) => page.locator('.main-page .main-glow');
 const breath = (page: Page) => glows(page).evaluateAll((els) => els.map((el) => getComputedStyle(el).transform).join(' '));
 
-/** Whether the glows' transforms change over `ms`. */
-async function breathes(page: Page, ms: number): Promise<boolean> {
+/** Waits until the glows have moved from where they stand now. */
+async function breathes(page: Page): Promise<void> {
   const before = await breath(page);
-  await page.waitForTimeout(ms);
-  return (await breath(page)) !== before;
+  await expect.poll(() => breath(page)).not.toBe(before);
+}
+
+/** Expects the glows' animations to come to a stand, then the glows to keep their place over `ms`. */
+async function standsStill(page: Page, ms: number): Promise<void> {
+  await expect.poll(() => animationsStand(glows(page))).toBe(true);
+  const before = await breath(page);
+  // Standing still is the absence of motion: only time can show it.
+  await quietFor(page, ms);
+  expect(await breath(page)).toBe(before);
 }
 
 test.describe('main page background', () => {
@@ -17,15 +25,15 @@ test.describe('main page background', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
     await expect(glows(page)).toHaveCount(2);
-    await expect.poll(() => breathes(page, 300)).toBe(true);
+    await breathes(page);
 
     await page.getByRole('button', { name: '搜索', exact: true }).tap();
     await expect(page.getByRole('searchbox', { name: '搜索关键词' })).toBeVisible();
     await transitionsDone(page);
-    expect(await breathes(page, 500)).toBe(false);
+    await standsStill(page, 500);
     await page.goBack();
     await expect(page.locator('.search-page')).toHaveCount(0);
-    await expect.poll(() => breathes(page, 300)).toBe(true);
+    await breathes(page);
   });
 
   test('stands still under reduced motion, where it is drawn at rest', async ({ page }) => {
@@ -33,8 +41,7 @@ test.describe('main page background', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Korvane' })).toBeVisible();
     await expect(glows(page)).toHaveCount(2);
-    await page.waitForTimeout(300);
-    expect(await breathes(page, 600)).toBe(false);
+    await standsStill(page, 600);
     // At rest is the start of a breath: the boxes at their own size.
     expect(await breath(page)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\)) (none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   });
@@ -62,10 +69,10 @@ test.describe('reader background', () => {
     });
     return page.locator('.reader-bg').screenshot();
   };
-  const changes = async (page: Page, ms: number) => {
+  /** Waits until the background shows something other than it does now. */
+  const changes = async (page: Page) => {
     const before = await backdrop(page);
-    await page.waitForTimeout(ms);
-    return !before.equals(await backdrop(page));
+    await expect.poll(async () => before.equals(await backdrop(page))).toBe(false);
   };
 
   test('pulses in a worker’s canvas while shown, and stands still under reduced motion', async ({ page }) => {
@@ -73,13 +80,33 @@ test.describe('reader background', () => {
     await expect(page.locator('.reader h1.reader-title')).toBeVisible();
     await expect(page.locator('.reader-bg canvas.reader-bg-canvas')).toHaveCount(1);
     await expect(page.locator('.reader-glow')).toHaveCount(0);
-    await expect.poll(() => changes(page, 400)).toBe(true);
+    await changes(page);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(law);
     await expect(page.locator('.reader h1.reader-title')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await changes(page, 600)).toBe(false);
+    // Drawn at rest: the canvas shows something, and two pictures in a row come out the same.
+    const canvas = page.locator('.reader-bg canvas');
+    await canvas.evaluate((el) => {
+      el.style.visibility = 'hidden';
+    });
+    const bare = await backdrop(page);
+    await canvas.evaluate((el) => {
+      el.style.visibility = '';
+    });
+    await expect.poll(async () => bare.equals(await backdrop(page))).toBe(false);
+    let last = await backdrop(page);
+    await expect
+      .poll(async () => {
+        const now = await backdrop(page);
+        const same = now.equals(last);
+        last = now;
+        return same;
+      })
+      .toBe(true);
+    // Standing still is the absence of motion: only time can show it.
+    await quietFor(page, 600);
+    expect(last.equals(await backdrop(page))).toBe(true);
   });
 
   test('falls back to compositor animations where a canvas cannot go to a worker', async ({ page }) => {
@@ -93,6 +120,6 @@ test.describe('reader background', () => {
     const running = () =>
       page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY).length);
     await expect.poll(running).toBeGreaterThanOrEqual(3);
-    expect(await changes(page, 400)).toBe(true);
+    await changes(page);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readFavoritesText, seedPreferences, test, waitForStill } from './fixtures';
+import { expect, quietFor, readFavoritesText, seedPreferences, test, waitForStill } from './fixtures';
 import { fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
 
 /** The row sits 15 px under the bar, or as close as the end of the scroll range allows. */
@@ -282,7 +282,8 @@ test.describe('reader', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-20) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-40) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(500);
+    // The press dragged off does nothing: only time can show that no toggle follows.
+    await quietFor(page, 500);
     await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
     expect(await readFavoritesText(page)).toBe('[]');
   });
@@ -307,9 +308,9 @@ test.describe('reader', () => {
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + 20);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the long press has fired: its toast shows while the button is still down.
     await expect(page.getByRole('status')).toHaveText('已复制选定法条');
+    await page.mouse.up();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('第三条　示例议事会由示例成员组成。\n示例成员每届任期五年。');
     // The long press never also opened the sheet.
     await expect(page.getByRole('dialog', { name: '法条操作' })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, failedRequest, test, waitForStill } from './fixtures';
+import { expect, failedRequest, quietFor, test, waitForStill } from './fixtures';
 import { expectLandedOn } from './reader_support';
 
 // The sample's invented code and the interpretation citing it (server/sample/laws.jsonl).
@@ -98,12 +98,11 @@ test.describe('citations', () => {
       .evaluate((el) => el.getClientRects()[0].toJSON() as { x: number; y: number; height: number });
     await page.mouse.move(box.x + 10, box.y + box.height / 2);
     await page.mouse.down();
-    // Well past the 500 ms of a long press, also on a busy machine.
-    await page.waitForTimeout(1000);
-    await page.mouse.up();
-    // The clipboard, not the toast: a slow machine may take longer than the toast stays to lift the button.
+    // Held until the long press has copied the card, however busy the machine.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^第一条　当事人依照示例民法典第五百八十四条/);
-    await page.waitForTimeout(300);
+    await page.mouse.up();
+    // Lifting the button opens no sheet: only time can show that none follows.
+    await quietFor(page, 300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedPreferences, test, waitForStill } from './fixtures';
+import { expect, quietFor, seedPreferences, test, waitForStill } from './fixtures';
 
 // Over the sample's invented 示例港口法: two versions, an 实施条例 and an interpretation that
 // name it, and articles of both citing its 第二条 and 第三条.
@@ -173,6 +173,7 @@ test.describe('a large answer for the related laws', () => {
     ['that is not JSON shows no section and breaks nothing', `{"success":true,"data":[{"title":"${padding}`, []],
   ] as const) {
     test(name, async ({ page }) => {
+      const related = page.waitForEvent('requestfinished', (r) => r.url().includes('action=related'));
       await page.route('**/admin/api.php?action=related*', async (route) => {
         if (body !== null) return route.fulfill({ contentType: 'application/json', body });
         const answer = (await (await route.fetch()).json()) as { data: Array<Record<string, unknown>> };
@@ -183,7 +184,9 @@ test.describe('a large answer for the related laws', () => {
       // The rest of the reader is there either way.
       await expect(reader.locator('.reader-cited')).toHaveCount(2);
       if (titles.length === 0) {
-        await page.waitForTimeout(800);
+        await related;
+        // The broken answer has arrived; that it shows nothing can only be seen over a little time.
+        await quietFor(page, 500);
         await expect(reader.locator('.reader-related')).toHaveCount(0);
         return;
       }

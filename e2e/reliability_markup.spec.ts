@@ -76,7 +76,7 @@ async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** Holds a press on the element long enough for a long press, once nothing covers it (a closing sheet). */
+/** Holds a press on the element until its long press has copied it, once nothing covers it (a closing sheet). */
 async function longPress(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
@@ -85,7 +85,7 @@ async function longPress(page: Page, target: Locator) {
   await expect.poll(() => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), { x, y })).toBe(true);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByRole('status')).toHaveText('已复制选定法条');
   await page.mouse.up();
 }
 

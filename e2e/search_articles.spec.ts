@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForStill } from './fixtures';
-import { expectLandedOn } from './reader_support';
+import { expectLandedOn, scrollSettled } from './reader_support';
 
 // The sample's invented code (server/sample/laws.jsonl) and its two versions of 示例档案法.
 const code = '中华人民共和国示例民法典';
@@ -42,9 +42,8 @@ test.describe('article queries', () => {
     await searchFor(page, '示例侵权责任');
     await page.locator('.search-card').filter({ hasText: code }).first().click();
     await expect(page.locator('.reader h1.reader-title')).toHaveText(code);
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('reader-scroll').evaluate((el) => el.scrollTop)).toBe(0);
     await expect(page.locator('.reader-match-keyword')).toContainText('示例');
+    expect(await scrollSettled(page)).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, fingerDrag, readPreference, seedPreferences, test } from './fixtures';
+import { expect, fingerDrag, quietFor, readPreference, screenAtRest, seedPreferences, test, transitionsDone } from './fixtures';
 
 // The device is light, so a dark app can only come from the stored theme mode.
 test.use({ colorScheme: 'light' });
@@ -90,7 +90,8 @@ test.describe('theme mode', () => {
     await themeRow(page).click();
     await choice(page, '浅色模式').click();
     await expect(page.getByRole('dialog', { name: '模式切换' })).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // No toast follows: only time can show that none comes.
+    await quietFor(page, 300);
     await expect(page.getByRole('status')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
     expect(await readPreference(page, 'theme_mode')).toEqual({ t: 's', v: 'light' });
@@ -103,7 +104,8 @@ test.describe('theme mode', () => {
       await themeRow(page).click();
       const sheet = page.getByRole('dialog', { name: '模式切换' });
       await expect(sheet).toBeVisible();
-      await page.waitForTimeout(300);
+      // Measured once it has slid all the way in.
+      await transitionsDone(page);
       const box = (await sheet.boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + 10;
@@ -115,7 +117,9 @@ test.describe('theme mode', () => {
         await page.mouse.up();
       };
       await drag(15, 5);
-      await page.waitForTimeout(300);
+      // Once the drag's motion is over, it stands where it stood, rather than gone on down.
+      await screenAtRest(page);
+      await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(box.y);
       await expect(sheet).toBeVisible();
 
       await drag(box.height * 0.6, 10);
@@ -175,7 +179,8 @@ test.describe('background glow', () => {
     await page.goto('/');
     await openSettings(page);
     const first = await frame(page);
-    await page.waitForTimeout(800);
+    // Standing still is the absence of motion: only time can show it.
+    await quietFor(page, 800);
     expect(await frame(page)).toBe(first);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readPreference, seedPreferences, test } from './fixtures';
+import { expect, quietFor, readPreference, seedPreferences, test } from './fixtures';
 
 // These start with an empty store, as a first start does.
 test.use({ agreed: false });
@@ -27,7 +27,8 @@ test('first start: consent is asked, cannot be dismissed, the documents open abo
   // a tap outside and a back do nothing
   await page.mouse.click(20, 80);
   await page.goBack();
-  await page.waitForTimeout(300);
+  // Neither closes it: only time can show that it does not go.
+  await quietFor(page, 300);
   await expect(dialog(page)).toBeVisible();
 
   await dialog(page).getByRole('button', { name: '《隐私政策》' }).click();
@@ -48,7 +49,8 @@ test('first start: consent is asked, cannot be dismissed, the documents open abo
 
   await page.reload();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // The dialog does not come back: only time can show that it does not.
+  await quietFor(page, 500);
   await expect(dialog(page)).toHaveCount(0);
 });
 

@@ -1,4 +1,4 @@
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, quietFor, seedPreferences, test } from './fixtures';
 
 test.describe('main page', () => {
   test('starts titled Korvane with the three tabs, first one selected', async ({ page }) => {
@@ -37,7 +37,8 @@ test.describe('main page', () => {
       expect(await vibrations()).toBe(expected);
     }
     await page.getByRole('tab', { name: '首页' }).tap();
-    await page.waitForTimeout(100);
+    // The shown tab's own tap does not vibrate: only time can show that nothing follows.
+    await quietFor(page, 100);
     expect(await vibrations()).toBe(expected);
   });
 });
@@ -55,8 +56,11 @@ test('a hidden tab keeps its scroll position and loaded data', async ({ page }) 
       return scroller.scrollTop;
     }, to);
   expect(await scrollTop(60)).toBe(60);
-  // Near the end the list loads its next page (300 ms pause first): let it settle.
-  await page.waitForTimeout(1500);
+  // Near the end the list loads its next page (300 ms pause first), which holds the rest of the sample's laws.
+  const all = await page.request.get(`/admin/api.php?action=type&type=${encodeURIComponent('法律')}&limit=1`);
+  const { total } = (await all.json()) as { total: number };
+  await expect(list.locator('.law-card')).toHaveCount(total);
+  await expect(list.getByTestId('hall-loading-more')).toHaveCount(0);
   const cards = await list.locator('.law-card').count();
   const top = await scrollTop();
   expect(top).toBeGreaterThan(0);

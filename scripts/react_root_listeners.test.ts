@@ -52,13 +52,12 @@ describe('React roots without the scroll path’s listeners', () => {
       'scrollend (capture)',
       'load (capture)',
     ]);
-    expect(listenedAtRoot(withoutRootListeners(loop)!, events)).toEqual(['click', 'click (capture)', 'touchstart', 'touchstart (capture)', 'load (capture)']);
+    expect(listenedAtRoot(withoutRootListeners(loop), events)).toEqual(['click', 'click (capture)', 'touchstart', 'touchstart (capture)', 'load (capture)']);
   });
 
   it.each(['production', 'development'])('finds its loop in the installed react-dom (%s)', (build) => {
     const code = fs.readFileSync(path.join(reactDomDir, 'cjs', `react-dom-client.${build}.js`), 'utf8');
     const patched = withoutRootListeners(code);
-    expect(patched).not.toBeNull();
     for (const e of UNLISTENED_EVENTS) expect(patched).toContain(`"${e}" !== domEventName &&`);
   });
 

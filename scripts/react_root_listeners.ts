@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { type BuildPatch, replaceOrFail } from './build_patch.ts';
 
 /**
  * Events React's roots do not listen for. React listens at every root and portal container for
@@ -14,26 +15,22 @@ export const UNLISTENED_EVENTS = ['wheel', 'touchmove', 'scroll', 'scrollend'] a
 /** React props that would need the listeners above. */
 export const UNSERVED_PROPS = ['onWheel', 'onWheelCapture', 'onTouchMove', 'onTouchMoveCapture', 'onScrollCapture', 'onScrollEndCapture'] as const;
 
+export const ROOT_LISTENERS: BuildPatch = { name: 'react-root-listeners', file: 'react-dom/cjs/react-dom-client.{production,development}.js' };
+
 const rootLoop = /("selectionchange" !== domEventName &&)(\s*\(nonDelegatedEvents\.has\(domEventName\))/;
 
-/** react-dom's client code with UNLISTENED_EVENTS left out of its roots' listeners, or null where its loop is not found. */
-export function withoutRootListeners(code: string): string | null {
-  if (!rootLoop.test(code)) return null;
+/** react-dom's client code with UNLISTENED_EVENTS left out of its roots' listeners. */
+export function withoutRootListeners(code: string): string {
   const skipped = UNLISTENED_EVENTS.map((e) => `"${e}" !== domEventName &&`).join(' ');
-  return code.replace(rootLoop, `$1 ${skipped}$2`);
+  return replaceOrFail(code, rootLoop, `$1 ${skipped}$2`, ROOT_LISTENERS, 'the loop over the events its roots listen for');
 }
 
 export function reactRootListeners(): Plugin {
   return {
-    name: 'react-root-listeners',
+    name: ROOT_LISTENERS.name,
     transform(code, id) {
       if (!/[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.(production|development)\.js$/.test(id)) return null;
-      const patched = withoutRootListeners(code);
-      if (patched === null) {
-        this.warn('react-dom no longer lists its root listeners as expected: wheel, touchmove and scroll go through React again');
-        return null;
-      }
-      return { code: patched, map: null };
+      return { code: withoutRootListeners(code), map: null };
     },
   };
 }

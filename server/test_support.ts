@@ -80,7 +80,7 @@ export async function getJson(app: FastifyInstance, url: string) {
 }
 
 export function qs(params: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+  return new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
 }
 
 /**
