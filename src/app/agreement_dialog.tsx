@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { privacyPolicyUrl, userAgreementUrl } from '../pages/legal_documents';
 import { platform } from '../platform';
-import { PrefKeys } from '../platform/pref_keys';
+import { settings } from '../settings';
 import { useScheme } from '../theme/theme_context';
 import { showToast } from '../ui/toast';
 import { useFocusTrap } from '../ui/use_focus_trap';
@@ -27,7 +27,7 @@ export function AgreementDialogHost() {
 
   const agree = async () => {
     try {
-      await platform().preferences.setBool(PrefKeys.isAgree, true);
+      await settings.agreed.write(true);
     } catch {
       // not stored: the dialog stays, the user can agree again
       return;

@@ -14,7 +14,7 @@ import { AppPreferences } from '../../app/app_preferences';
 import { pushPage } from '../../app/navigation';
 import { feedbackEmail, lawServerBase } from '../../config';
 import { platform } from '../../platform';
-import { PrefKeys } from '../../platform/pref_keys';
+import { settings } from '../../settings';
 import { useScheme } from '../../theme/theme_context';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon, iconData } from '../../ui/icon';
@@ -48,8 +48,7 @@ export function SettingsPage() {
   const { dark } = useScheme();
   const accent = settingsAccent(dark);
   const pal = dark ? colors.dark : colors.light;
-  // An unreadable store leaves the row on "跟随系统".
-  const [themeMode, setThemeMode] = useStoredSetting('system', async () => (await platform().preferences.getString(PrefKeys.themeMode)) ?? 'system');
+  const [themeMode, setThemeMode] = useStoredSetting(settings.themeMode.defaultValue, settings.themeMode.read);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [cacheSize, setCacheSize] = useState<number | null>(null);
   const mounted = useMounted();
