@@ -7,7 +7,8 @@ import { showToast } from '../ui/toast';
 import { useFocusTrap } from '../ui/use_focus_trap';
 import './agreement_dialog.css';
 import { refreshApp } from './app_root';
-import { pushPage, useBackLayer } from './navigation';
+import { useBackLayer } from '../ui/back_layers';
+import { pushPage } from './navigation';
 
 /**
  * Consent to the user agreement and privacy policy: rendered by the main page while `isAgree`

@@ -9,7 +9,8 @@ import { appRoot } from './app_root';
 import { mapThemeMode, type ThemeMode } from '../settings';
 import { AppPreferences } from './app_preferences';
 import { MainPage } from './main_page';
-import { AppNavigator, resetNavigation } from './navigation';
+import { resetNavigation } from '../ui/back_layers';
+import { AppNavigator } from './navigation';
 import { useDeviceDark } from '../theme/device_dark';
 import { modeKnown, preferencesDone, preferencesRead } from './preferences_read';
 

@@ -4,7 +4,8 @@ import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.s
 import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
 import { useEffect, useState } from 'react';
 import iconUrl from '../../assets/icon.png';
-import { goBack, pushPage } from '../app/navigation';
+import { pushPage } from '../app/navigation';
+import { goBack } from '../ui/back_layers';
 import { footerLine, officialSite, publisherName } from '../config';
 import { platform } from '../platform';
 import { settings } from '../settings';

@@ -5,7 +5,7 @@ import { IonPage } from '@ionic/react';
 import { IonContent } from '../ui/ion_content';
 import { IonSpinner } from '../ui/ion_spinner';
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
-import { goBack } from '../app/navigation';
+import { goBack } from '../ui/back_layers';
 import { type LawRecord, maxQueryLength } from '../services/law_service';
 import { trimText } from '../services/trim';
 import { useScheme } from '../theme/theme_context';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { goBack, useBackLayer } from '../../app/navigation';
+import { goBack, useBackLayer } from '../../ui/back_layers';
 import { useFocusTrap } from '../../ui/use_focus_trap';
 
 /**

@@ -4,7 +4,7 @@ import { IonRange } from '../../ui/ion_range';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { goBack } from '../../app/navigation';
+import { goBack } from '../../ui/back_layers';
 import { platform } from '../../platform';
 import { fontSizeMax, fontSizeMin, fontSizeStep, settings } from '../../settings';
 import { useScheme } from '../../theme/theme_context';

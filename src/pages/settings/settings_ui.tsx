@@ -1,6 +1,6 @@
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import { type ReactNode, useCallback, useRef } from 'react';
-import { goBack, useBackLayer } from '../../app/navigation';
+import { goBack, useBackLayer } from '../../ui/back_layers';
 import { CanvasPainter, type Paint } from '../../ui/canvas_painter';
 import { Icon, iconData } from '../../ui/icon';
 import { useScreenShown } from '../../ui/screen_visibility';
