@@ -191,7 +191,31 @@ export function SettingsPage() {
         </div>
       </BottomSheet>
 
-      <Dialog open={cacheSize !== null} onDismiss={closeDialog} background={pal.dialog} label="清理缓存">
+      <Dialog
+        open={cacheSize !== null}
+        onDismiss={closeDialog}
+        background={pal.dialog}
+        label="清理缓存"
+        buttons={[
+          {
+            label: '取消',
+            className: 'cache-cancel',
+            onPress: () => {
+              platform().haptics.light();
+              closeDialog();
+            },
+          },
+          {
+            label: '确认清理',
+            className: 'cache-confirm',
+            onPress: async () => {
+              platform().haptics.medium();
+              closeDialog();
+              await clearCache();
+            },
+          },
+        ]}
+      >
         <div className="cache-dialog-title">
           <span className="cache-dialog-badge">
             <Icon icon={ic.storage} size={20} color={accent} />
@@ -203,29 +227,6 @@ export function SettingsPage() {
           {formatBytes(cacheSize ?? 0)}
         </div>
         <div className="cache-dialog-note">清理缓存不会影响您的使用数据</div>
-        <div className="cache-dialog-actions">
-          <button
-            type="button"
-            className="cache-cancel"
-            onClick={() => {
-              platform().haptics.light();
-              closeDialog();
-            }}
-          >
-            取消
-          </button>
-          <button
-            type="button"
-            className="cache-confirm"
-            onClick={async () => {
-              platform().haptics.medium();
-              closeDialog();
-              await clearCache();
-            }}
-          >
-            确认清理
-          </button>
-        </div>
       </Dialog>
     </IonPage>
   );
