@@ -18,7 +18,7 @@ import { type AnimationController, useAnimationController } from '../ui/use_anim
 import { fold } from '../services/fold';
 import { shortNameTitles } from '../services/law_abbreviations';
 import { parseLawArticleQuery } from '../services/law_article_query';
-import { atArticle, openReader } from './open_reader';
+import { atArticle, openReader } from './open_law';
 import { readerInputs } from './reader_inputs';
 import './search_page.css';
 import { SearchResultCard } from './search_result_card';
