@@ -116,7 +116,7 @@ interface PressCase {
   pages: number;
 }
 
-const favourite = { title: '收藏法规1', type: '法律', content: '收藏法规1\n第一条　收藏条文1。', created_at: null };
+const favorite = { title: '收藏法规1', type: '法律', content: '收藏法规1\n第一条　收藏条文1。', created_at: null };
 
 const pressCases: PressCase[] = [
   {
@@ -174,7 +174,7 @@ const pressCases: PressCase[] = [
 test.describe('one press opens one page', () => {
   for (const c of pressCases) {
     test(`a double click on ${c.list}`, async ({ page }) => {
-      await seedPreferences(page, { favorites: JSON.stringify([favourite]) });
+      await seedPreferences(page, { favorites: JSON.stringify([favorite]) });
       await start(page);
       const row = await c.row(page);
       await expect(row).toBeVisible();

@@ -263,8 +263,8 @@ test.describe('font size', () => {
 
     const figure = page.getByTestId('font-size-figure');
     const preview = page.getByTestId('font-preview');
-    await expect(figure).toHaveText('18.0');
-    await expect(preview).toHaveCSS('font-size', '18px');
+    await expect(figure).toHaveText('15.0');
+    await expect(preview).toHaveCSS('font-size', '15px');
 
     const knob = page.getByRole('slider', { name: '字号大小' });
     await knob.focus();
@@ -272,33 +272,52 @@ test.describe('font size', () => {
       (window as unknown as { __vibes: number[] }).__vibes.length = 0;
     });
     await knob.press('ArrowRight');
-    await expect(figure).toHaveText('18.5');
+    await expect(figure).toHaveText('15.5');
     expect(await vibes(page)).toEqual([]);
     await knob.press('ArrowRight');
     await knob.press('ArrowRight');
-    await expect(figure).toHaveText('19.5');
-    await expect(preview).toHaveCSS('font-size', '19.5px');
-    // one selection click, at 19.0
+    await expect(figure).toHaveText('16.5');
+    await expect(preview).toHaveCSS('font-size', '16.5px');
+    // one selection click, at 16.0
     expect(await vibes(page)).toEqual([5]);
 
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('status')).toHaveText('字体大小已保存');
     await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '字体调整' })).toHaveCount(0);
-    expect(await readPreference(page, 'font_size')).toEqual({ t: 'd', v: 19.5 });
+    expect(await readPreference(page, 'font_size')).toEqual({ t: 'd', v: 16.5 });
 
     // a visit left by back keeps the stored size
     await page.getByRole('button', { name: /^字体调整/ }).click();
-    await expect(figure).toHaveText('19.5');
+    await expect(figure).toHaveText('16.5');
     await knob.focus();
     await knob.press('ArrowRight');
-    await expect(figure).toHaveText('20.0');
+    await expect(figure).toHaveText('17.0');
     await page.goBack();
     await expect(page.getByRole('heading', { name: '字体调整' })).toHaveCount(0);
-    expect(await readPreference(page, 'font_size')).toEqual({ t: 'd', v: 19.5 });
+    expect(await readPreference(page, 'font_size')).toEqual({ t: 'd', v: 16.5 });
   });
 
   const readerBuilt = existsSync('src/pages/reader/reader_page.tsx');
+  test('on a first start the page shows the size the reader opens laws at', async ({ page }) => {
+    test.skip(!readerBuilt, 'reader not built yet');
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    const tab = page.locator('.main-tab[data-active="true"]');
+    await tab.getByRole('button').filter({ hasText: /法/ }).first().click();
+    const text = page.locator('.reader-card-text').first();
+    await expect(text).toBeVisible();
+    const readerSize = await text.evaluate((el) => getComputedStyle(el).fontSize);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(text).toHaveCount(0);
+
+    await openSettings(page);
+    await page.getByRole('button', { name: /^字体调整/ }).click();
+    await expect(page.getByTestId('font-preview')).toHaveCSS('font-size', readerSize);
+    await expect(page.getByTestId('font-size-figure')).toHaveText(Number.parseFloat(readerSize).toFixed(1));
+    expect(await readPreference(page, 'font_size')).toBeUndefined();
+  });
+
   test('the reader opens laws at the stored size', async ({ page }) => {
     test.skip(!readerBuilt, 'reader not built yet');
     await seedPreferences(page, { font_size: 20.5 });

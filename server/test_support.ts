@@ -9,6 +9,7 @@ import { buildServer, type ServerOptions } from './app';
 import { importCorpus } from './import';
 import { derivedFields } from './law_links';
 import { SAMPLE_CORPUS } from './settings';
+import type { LawRecord } from '../src/services/law_service';
 import { countOccurrences, rankSearch } from '../src/services/search_order';
 import { fold } from './text';
 
@@ -26,7 +27,8 @@ export function tempDir(): string {
   return dir;
 }
 
-export type LawRecord = Record<string, unknown>;
+// The records the server answers are the app's.
+export type { LawRecord };
 
 /** Writes records (or raw lines) as a JSON Lines corpus and returns its path. */
 export function writeCorpus(dir: string, lines: (LawRecord | string)[], name = 'laws.jsonl'): string {

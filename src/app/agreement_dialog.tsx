@@ -1,13 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { privacyPolicyUrl, userAgreementUrl } from '../pages/legal_documents';
 import { platform } from '../platform';
-import { PrefKeys } from '../platform/pref_keys';
+import { settings } from '../settings';
 import { useScheme } from '../theme/theme_context';
 import { showToast } from '../ui/toast';
-import { useFocusTrap } from '../ui/use_focus_trap';
+import { ModalDialog } from '../ui/modal_dialog';
 import './agreement_dialog.css';
 import { refreshApp } from './app_root';
-import { pushPage, useBackLayer } from './navigation';
+import { pushPage } from './navigation';
+
+const dialogClasses = { layer: 'agreement-root', scrim: 'agreement-scrim', panel: 'agreement-panel', actions: 'agreement-actions' };
 
 /**
  * Consent to the user agreement and privacy policy: rendered by the main page while `isAgree`
@@ -22,12 +24,9 @@ export function AgreementDialogHost() {
     };
   }, []);
 
-  // Neither a back nor a tap outside closes it.
-  useBackLayer(true, () => false);
-
   const agree = async () => {
     try {
-      await platform().preferences.setBool(PrefKeys.isAgree, true);
+      await settings.agreed.write(true);
     } catch {
       // not stored: the dialog stays, the user can agree again
       return;
@@ -47,21 +46,6 @@ export function AgreementDialogHost() {
 
 function AgreementDialogView({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
   const { dark } = useScheme();
-  const panel = useRef<HTMLDivElement>(null);
-  const root = useRef<HTMLDivElement>(null);
-  // No Escape: the dialog refuses every way out but its two buttons.
-  useFocusTrap(panel, true);
-  useEffect(() => {
-    // Keyboard and screen readers must not reach the page beneath either.
-    const self = root.current;
-    const siblings = [...(self?.parentElement?.children ?? [])].filter(
-      (el): el is HTMLElement => el !== self && el instanceof HTMLElement && !el.inert,
-    );
-    for (const el of siblings) el.inert = true;
-    return () => {
-      for (const el of siblings) el.inert = false;
-    };
-  }, []);
   // The viewer is not part of the first screen: its code comes when a link is followed.
   const open = (url: string) => {
     import('../pages/web_viewer_page').then(
@@ -69,44 +53,36 @@ function AgreementDialogView({ onAgree, onDisagree }: { onAgree: () => void; onD
       (err) => console.warn('[agreement] could not load the viewer', err),
     );
   };
+  // No onDismiss: neither back, Escape nor a tap outside closes it, and the page beneath is out of reach.
   return (
-    <div ref={root} className="agreement-root">
-      <div className="agreement-scrim" aria-hidden="true" />
-      <div
-        ref={panel}
-        className="agreement-panel"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="agreement-title"
-        tabIndex={-1}
-        data-dark={dark}
-      >
-        <h2 id="agreement-title" className="agreement-title">
-          使用前言
-        </h2>
-        <p className="agreement-text">
-          感谢您使用本产品，使用前请阅读并同意
-          <button type="button" className="agreement-link" onClick={() => open(userAgreementUrl())}>
-            《用户协议》
-          </button>
-          与
-          <button type="button" className="agreement-link" onClick={() => open(privacyPolicyUrl())}>
-            《隐私政策》
-          </button>
-          。
-          <br />
-          <br />
-          不同意您可直接卸载本APP，期待与您的合作。
-        </p>
-        <div className="agreement-actions">
-          <button type="button" className="agreement-disagree" onClick={onDisagree}>
-            不同意
-          </button>
-          <button type="button" className="agreement-agree" onClick={onAgree}>
-            同意
-          </button>
-        </div>
-      </div>
-    </div>
+    <ModalDialog
+      role="alertdialog"
+      labelledBy="agreement-title"
+      classes={dialogClasses}
+      dark={dark}
+      inertBeneath
+      buttons={[
+        { label: '不同意', className: 'agreement-disagree', onPress: onDisagree },
+        { label: '同意', className: 'agreement-agree', onPress: onAgree },
+      ]}
+    >
+      <h2 id="agreement-title" className="agreement-title">
+        使用前言
+      </h2>
+      <p className="agreement-text">
+        感谢您使用本产品，使用前请阅读并同意
+        <button type="button" className="agreement-link" onClick={() => open(userAgreementUrl())}>
+          《用户协议》
+        </button>
+        与
+        <button type="button" className="agreement-link" onClick={() => open(privacyPolicyUrl())}>
+          《隐私政策》
+        </button>
+        。
+        <br />
+        <br />
+        不同意您可直接卸载本APP，期待与您的合作。
+      </p>
+    </ModalDialog>
   );
 }

@@ -1,13 +1,8 @@
-import { platform } from '../platform';
-import { PrefKeys } from '../platform/pref_keys';
+import { settings } from '../settings';
 
 /** Whether the consent dialog is to be shown: until `isAgree` is true, and when it cannot be read. */
 export async function needsConsent(): Promise<boolean> {
-  try {
-    return (await platform().preferences.getBool(PrefKeys.isAgree)) !== true;
-  } catch {
-    return true;
-  }
+  return !(await settings.agreed.read());
 }
 
 /** The dialog's code, fetched only when consent is asked for. */

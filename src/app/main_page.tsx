@@ -32,7 +32,7 @@ const destinations: Destination[] = [
 // Screens the first frame does not show come as their own chunks, fetched once the main page is idle.
 const loadSearchPage = () => import('../pages/search_page');
 const loadSettingsPage = () => import('../pages/settings/settings_page');
-const loadOpenReader = () => import('../pages/open_reader');
+const loadOpenLaw = () => import('../pages/open_law');
 
 let preloaded = false;
 
@@ -40,7 +40,7 @@ function preloadScreens(): void {
   // Once: the main page is uncovered again after every page closed over it.
   if (preloaded) return;
   preloaded = true;
-  loadOpenReader().then(
+  loadOpenLaw().then(
     (m) => m.preloadReader(),
     () => {},
   );
@@ -116,7 +116,7 @@ export function MainPage() {
         try {
           const { takeStartLink } = await import('./start_link');
           const link = mounted ? takeStartLink() : null;
-          if (link) void (await loadOpenReader()).openLawByTitle(link.title, link.article);
+          if (link) void (await loadOpenLaw()).openLawOfTitle(link.title, { article: link.article });
         } catch (err) {
           console.warn('[main] could not open the start link', err);
         }

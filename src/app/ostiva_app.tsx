@@ -6,9 +6,11 @@ import { darkScheme, lightScheme } from '../theme/schemes';
 import { ThemeContext } from '../theme/theme_context';
 import { ToastHost } from '../ui/toast';
 import { appRoot } from './app_root';
-import { AppPreferences, mapThemeMode, type ThemeMode } from './app_preferences';
+import { mapThemeMode, type ThemeMode } from '../settings';
+import { AppPreferences } from './app_preferences';
 import { MainPage } from './main_page';
-import { AppNavigator, resetNavigation } from './navigation';
+import { resetNavigation } from '../ui/back_layers';
+import { AppNavigator } from './navigation';
 import { useDeviceDark } from '../theme/device_dark';
 import { modeKnown, preferencesDone, preferencesRead } from './preferences_read';
 

@@ -1,4 +1,5 @@
-import { AppPreferences, themeHint } from './app_preferences';
+import { themeHint } from '../settings';
+import { AppPreferences } from './app_preferences';
 
 let done = false;
 

@@ -4,10 +4,11 @@ import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.s
 import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
 import { useEffect, useState } from 'react';
 import iconUrl from '../../assets/icon.png';
-import { goBack, pushPage } from '../app/navigation';
+import { pushPage } from '../app/navigation';
+import { goBack } from '../ui/back_layers';
 import { footerLine, officialSite, publisherName } from '../config';
 import { platform } from '../platform';
-import { PrefKeys } from '../platform/pref_keys';
+import { settings } from '../settings';
 import { Icon, iconData } from '../ui/icon';
 import './about_page.css';
 import { privacyPolicyUrl, userAgreementUrl } from './legal_documents';
@@ -25,15 +26,6 @@ const colors = {
 const linkColor = '#e53935';
 
 
-/** The page's own colour setting: 1 light, 2 dark, 0 when absent. */
-async function getThemeMode(): Promise<number> {
-  try {
-    return (await platform().preferences.getInt(PrefKeys.darkModeSetting)) ?? 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** `darkModeSetting` decides when it says 1 or 2; otherwise the device's light or dark setting. */
 export function pageIsDark(mode: number, deviceDark: boolean): boolean {
   if (mode === 1) return false;
@@ -42,7 +34,7 @@ export function pageIsDark(mode: number, deviceDark: boolean): boolean {
 }
 
 async function isDarkMode(deviceDark: boolean): Promise<boolean> {
-  return pageIsDark(await getThemeMode(), deviceDark);
+  return pageIsDark(await settings.darkModeSetting.read(), deviceDark);
 }
 
 async function openExternalLink(address: string): Promise<void> {

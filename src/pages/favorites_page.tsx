@@ -21,7 +21,7 @@ import { sleep } from '../ui/sleep';
 import { spinnerColor } from '../ui/spinner_color';
 import { useAnimationController } from '../ui/use_animation_controller';
 import { useMounted } from '../ui/use_mounted';
-import { openReader } from './open_reader';
+import { openReader } from './open_law';
 import { loadFavorite, readFavorites, removeFavoriteByTitle } from './favorites_store';
 import './browse.css';
 import { type BrowsePalette, browsePalette } from './browse_palette';

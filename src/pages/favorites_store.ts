@@ -1,5 +1,6 @@
 import type { PreferenceStore, StringWrite } from '../platform';
 import { PrefKeys } from '../platform/pref_keys';
+import type { LawRecord } from '../services/law_service';
 
 /**
  * The favourite laws. Each law's record is kept as its own compact JSON text under
@@ -26,8 +27,6 @@ import { PrefKeys } from '../platform/pref_keys';
  * array of objects) moves at the first change, after it was copied to `FAVORITES_BACKUP_KEY`
  * (or `favorites_backup_2`, ... when that already holds another text).
  */
-
-export type LawRecord = Record<string, unknown>;
 
 export const FAVORITES_BACKUP_KEY = 'favorites_backup';
 export const FAVORITES_INDEX_KEY = PrefKeys.favoritesIndex;

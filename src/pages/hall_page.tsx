@@ -6,7 +6,7 @@ import { CrossFade } from '../ui/cross_fade';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
 import { type AnimationController, useAnimationController } from '../ui/use_animation_controller';
-import { openReader } from './open_reader';
+import { openReader } from './open_law';
 import './browse.css';
 import { type BrowsePalette, browsePalette, mixRgb } from './browse_palette';
 import { CategoryList } from './hall_category_list';

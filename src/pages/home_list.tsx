@@ -11,7 +11,7 @@ import { spinnerColor } from '../ui/spinner_color';
 import type { BrowsePalette } from './browse_palette';
 import { FeaturedCard } from './home_featured_card';
 import type { DecorationClock } from '../ui/endless_decoration';
-import { openReader } from './open_reader';
+import { openReader } from './open_law';
 import { readerInputs } from './reader_inputs';
 import { textOf } from './record_fields';
 

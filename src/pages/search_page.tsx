@@ -5,7 +5,7 @@ import { IonPage } from '@ionic/react';
 import { IonContent } from '../ui/ion_content';
 import { IonSpinner } from '../ui/ion_spinner';
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
-import { goBack } from '../app/navigation';
+import { goBack } from '../ui/back_layers';
 import { type LawRecord, maxQueryLength } from '../services/law_service';
 import { trimText } from '../services/trim';
 import { useScheme } from '../theme/theme_context';
@@ -18,7 +18,7 @@ import { type AnimationController, useAnimationController } from '../ui/use_anim
 import { fold } from '../services/fold';
 import { shortNameTitles } from '../services/law_abbreviations';
 import { parseLawArticleQuery } from '../services/law_article_query';
-import { atArticle, openReader } from './open_reader';
+import { atArticle, openReader } from './open_law';
 import { readerInputs } from './reader_inputs';
 import './search_page.css';
 import { SearchResultCard } from './search_result_card';

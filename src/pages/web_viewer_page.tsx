@@ -4,7 +4,7 @@ import { IonProgressBar } from '../ui/ion_progress_bar';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useEffect, useRef, useState } from 'react';
-import { goBack } from '../app/navigation';
+import { goBack } from '../ui/back_layers';
 import { platform } from '../platform';
 import { useScheme } from '../theme/theme_context';
 import { Icon, iconData } from '../ui/icon';

@@ -5,7 +5,7 @@ export interface CacheDirService {
   clear(): Promise<number>;
 }
 
-interface Entry {
+interface CacheEntry {
   path: string;
   size: number;
 }
@@ -13,7 +13,7 @@ interface Entry {
 // The plugin's code comes with the first use: the web build never needs it.
 const plugin = () => import('@capacitor/filesystem');
 
-async function walkNative(path: string, out: Entry[]): Promise<Entry[]> {
+async function walkNative(path: string, out: CacheEntry[]): Promise<CacheEntry[]> {
   const { Directory, Filesystem } = await plugin();
   const { files } = await Filesystem.readdir({ path, directory: Directory.Cache });
   for (const f of files) {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { goBack, useBackLayer } from '../app/navigation';
+import { goBack, useBackLayer } from './back_layers';
 import './bottom_sheet.css';
 import { useFocusTrap } from './use_focus_trap';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { usePageCovered } from '../app/navigation';
+import { usePageCovered } from './back_layers';
 
 /** False while the tab a screen lives in is not the selected one. */
 export const TabActiveContext = createContext(true);

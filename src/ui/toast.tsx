@@ -10,12 +10,12 @@ export interface ToastOptions {
   className?: string;
 }
 
-interface Entry extends ToastOptions {
+interface ShownToast extends ToastOptions {
   id: number;
 }
 
 // One queue for the whole app: a toast shown while another is visible waits for it.
-const queue: Entry[] = [];
+const queue: ShownToast[] = [];
 const listeners = new Set<() => void>();
 let nextId = 1;
 
@@ -49,7 +49,7 @@ export function ToastHost() {
   return <div className="toast-layer">{current && <ToastBox key={current.id} entry={current} />}</div>;
 }
 
-function ToastBox({ entry }: { entry: Entry }) {
+function ToastBox({ entry }: { entry: ShownToast }) {
   const [leaving, setLeaving] = useState(false);
   useEffect(() => {
     const hide = setTimeout(() => setLeaving(true), entry.durationMs);

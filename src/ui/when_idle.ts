@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { usePageCovered } from '../app/navigation';
+import { usePageCovered } from './back_layers';
 
 /** Runs `work` once the page is idle (within 3 s at the latest); gives a function that cancels it. */
 export function whenIdle(work: () => void, timeoutMs = 3000): () => void {

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { goBack, useBackLayer } from '../../app/navigation';
-import { useFocusTrap } from '../../ui/use_focus_trap';
+import { ModalDialog } from '../../ui/modal_dialog';
+
+const dialogClasses = { layer: 'reader-dialog-layer', scrim: 'reader-scrim is-dialog', panel: 'reader-dialog', actions: 'reader-dialog-actions' };
 
 /**
- * The frame of the reader's small dialogs: scrim (a tap cancels), panel, title, 取消 and the
- * confirming button. Back and Escape close it; focus stays inside while open and goes back to
- * the opener. Its effects run before those of the dialog inside, so a field that takes focus
- * there does so after the trap has noted the opener.
+ * The reader's small dialogs: a title, 取消 and the confirming button in the shared frame (a
+ * scrim tap, back and Escape cancel). The frame's effects run before those of the dialog using
+ * this, so a field that takes focus there does so after the trap has noted the opener.
  */
 export function ReaderDialog({
   open,
@@ -30,8 +30,6 @@ export function ReaderDialog({
   onCancel: () => void;
   children: ReactNode;
 }) {
-  const panel = useRef<HTMLDivElement>(null);
-  useFocusTrap(panel, open, { onEscape: goBack });
   // Closing removes the focused field, and the browser leaves a caret where it stood: in a
   // long law every later frame (each one of a scroll) then spends tens of ms placing it.
   // Only after it was open: reading the selection's type lays the page out, which at the
@@ -50,36 +48,23 @@ export function ReaderDialog({
       sel.removeAllRanges();
     }
   }, [open]);
-  useBackLayer(open, () => {
-    onCancel();
-    return true;
-  });
-  if (!open) return null;
+  const button = { className: 'reader-text-button', style: { color: accent } };
   return (
-    <div className="reader-dialog-layer">
-      <div className="reader-scrim is-dialog" onClick={onCancel} aria-hidden="true" />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${id}-title`}
-        tabIndex={-1}
-        className="reader-dialog"
-        style={{ background: dark ? '#1E1E1E' : '#FCFAF6', color: dark ? '#F0F0F0' : '#1A1A1A' }}
-      >
-        <h2 id={`${id}-title`} className="reader-dialog-title">
-          {title}
-        </h2>
-        {children}
-        <div className="reader-dialog-actions">
-          <button type="button" className="reader-text-button" style={{ color: accent }} onClick={onCancel}>
-            取消
-          </button>
-          <button type="button" className="reader-text-button" style={{ color: accent }} onClick={onConfirm}>
-            {confirm}
-          </button>
-        </div>
-      </div>
-    </div>
+    <ModalDialog
+      open={open}
+      onDismiss={onCancel}
+      labelledBy={`${id}-title`}
+      classes={dialogClasses}
+      panelStyle={{ background: dark ? '#1E1E1E' : '#FCFAF6', color: dark ? '#F0F0F0' : '#1A1A1A' }}
+      buttons={[
+        { ...button, label: '取消', onPress: onCancel },
+        { ...button, label: confirm, onPress: onConfirm },
+      ]}
+    >
+      <h2 id={`${id}-title`} className="reader-dialog-title">
+        {title}
+      </h2>
+      {children}
+    </ModalDialog>
   );
 }

@@ -4,14 +4,14 @@ import { IonRange } from '../../ui/ion_range';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { goBack } from '../../app/navigation';
+import { goBack } from '../../ui/back_layers';
 import { platform } from '../../platform';
-import { PrefKeys } from '../../platform/pref_keys';
+import { fontSizeMax, fontSizeMin, fontSizeStep, settings } from '../../settings';
 import { useScheme } from '../../theme/theme_context';
 import { Icon, iconData } from '../../ui/icon';
 import { fontSizeGlow } from './glow';
 import './settings.css';
-import { clicksAt, fontSizeMax, fontSizeMin, fontSizeStep, formatFontSize, sliderValue } from './settings_format';
+import { clicksAt, formatFontSize, sliderValue } from './settings_format';
 import { SettingsBar } from './settings_rows';
 import { GlowLayer, settingsAccent, showConfirmation } from './settings_ui';
 import { useStoredSetting } from './use_stored_setting';
@@ -30,9 +30,9 @@ export function FontSizePage() {
   const { dark } = useScheme();
   const accent = settingsAccent(dark);
   const pal = dark ? colors.dark : colors.light;
-  // An unreadable store starts from the default.
-  const [fontSize, setFontSize] = useStoredSetting(sliderValue(undefined), async () =>
-    sliderValue(await platform().preferences.getDouble(PrefKeys.fontSize)),
+  // The size the reader uses, as the slider can show it.
+  const [fontSize, setFontSize] = useStoredSetting(sliderValue(settings.fontSize.defaultValue), async () =>
+    sliderValue(await settings.fontSize.read()),
   );
   const current = useRef(fontSize);
   current.current = fontSize;
@@ -47,7 +47,7 @@ export function FontSizePage() {
   async function saveFontSize() {
     platform().haptics.medium();
     try {
-      await platform().preferences.setDouble(PrefKeys.fontSize, current.current);
+      await settings.fontSize.write(current.current);
     } catch {
       // not stored: the page stays open, nothing is confirmed
       return;
@@ -113,7 +113,7 @@ export function FontSizePage() {
             <p className="font-hint">
               拖动滑块调整字体大小，点击右上角确定保存
               <br />
-              推荐字号：15.0
+              推荐字号：{formatFontSize(settings.fontSize.defaultValue)}
             </p>
           </div>
         </IonContent>

@@ -77,13 +77,13 @@ describe('font size', () => {
   });
 
   it.each([
-    [undefined, 18],
+    [undefined, 15],
     [20.5, 20.5],
     [15, 15],
     [40, 32],
     [3, 12],
     [20.3, 20.5],
-    [Number.NaN, 18],
+    [Number.NaN, 15],
   ])('stored %s opens the slider at %d', (stored, value) => {
     expect(sliderValue(stored)).toBe(value);
   });

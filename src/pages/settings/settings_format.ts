@@ -1,4 +1,5 @@
 // Pure pieces of the settings and font size pages.
+import { fontSizeMax, fontSizeMin, fontSizeStep, settings } from '../../settings';
 
 /** A byte count with " B", " KB" or " MB"; KB and MB with one decimal. There is no larger unit. */
 export function formatBytes(bytes: number): string {
@@ -33,12 +34,6 @@ export function feedbackMailUri(email: string): string {
   return `mailto:${email}?subject=${encodeURIComponent(feedbackSubject)}`;
 }
 
-export const fontSizeMin = 12;
-export const fontSizeMax = 32;
-export const fontSizeStep = 0.5;
-/** The font size page starts here while nothing is stored (the reader's own default is 15). */
-export const fontSizeDefault = 18;
-
 /** The size figure: always one decimal. */
 export function formatFontSize(size: number): string {
   return size.toFixed(1);
@@ -49,9 +44,9 @@ export function clicksAt(previous: number, next: number): boolean {
   return next !== previous && next % 1 === 0;
 }
 
-/** A stored size the slider can show: inside the range, on a half step; anything else gives the default. */
+/** A stored size the slider can show: inside the range, on a half step; anything else gives the reader's default. */
 export function sliderValue(stored: number | undefined): number {
-  if (stored === undefined || !Number.isFinite(stored)) return fontSizeDefault;
+  if (stored === undefined || !Number.isFinite(stored)) return settings.fontSize.defaultValue;
   const clamped = Math.min(fontSizeMax, Math.max(fontSizeMin, stored));
   return Math.round(clamped / fontSizeStep) * fontSizeStep;
 }

@@ -14,7 +14,7 @@ import { AppPreferences } from '../../app/app_preferences';
 import { pushPage } from '../../app/navigation';
 import { feedbackEmail, lawServerBase } from '../../config';
 import { platform } from '../../platform';
-import { PrefKeys } from '../../platform/pref_keys';
+import { settings } from '../../settings';
 import { useScheme } from '../../theme/theme_context';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon, iconData } from '../../ui/icon';
@@ -48,8 +48,7 @@ export function SettingsPage() {
   const { dark } = useScheme();
   const accent = settingsAccent(dark);
   const pal = dark ? colors.dark : colors.light;
-  // An unreadable store leaves the row on "跟随系统".
-  const [themeMode, setThemeMode] = useStoredSetting('system', async () => (await platform().preferences.getString(PrefKeys.themeMode)) ?? 'system');
+  const [themeMode, setThemeMode] = useStoredSetting(settings.themeMode.defaultValue, settings.themeMode.read);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [cacheSize, setCacheSize] = useState<number | null>(null);
   const mounted = useMounted();
@@ -192,7 +191,31 @@ export function SettingsPage() {
         </div>
       </BottomSheet>
 
-      <Dialog open={cacheSize !== null} onDismiss={closeDialog} background={pal.dialog} label="清理缓存">
+      <Dialog
+        open={cacheSize !== null}
+        onDismiss={closeDialog}
+        background={pal.dialog}
+        label="清理缓存"
+        buttons={[
+          {
+            label: '取消',
+            className: 'cache-cancel',
+            onPress: () => {
+              platform().haptics.light();
+              closeDialog();
+            },
+          },
+          {
+            label: '确认清理',
+            className: 'cache-confirm',
+            onPress: async () => {
+              platform().haptics.medium();
+              closeDialog();
+              await clearCache();
+            },
+          },
+        ]}
+      >
         <div className="cache-dialog-title">
           <span className="cache-dialog-badge">
             <Icon icon={ic.storage} size={20} color={accent} />
@@ -204,29 +227,6 @@ export function SettingsPage() {
           {formatBytes(cacheSize ?? 0)}
         </div>
         <div className="cache-dialog-note">清理缓存不会影响您的使用数据</div>
-        <div className="cache-dialog-actions">
-          <button
-            type="button"
-            className="cache-cancel"
-            onClick={() => {
-              platform().haptics.light();
-              closeDialog();
-            }}
-          >
-            取消
-          </button>
-          <button
-            type="button"
-            className="cache-confirm"
-            onClick={async () => {
-              platform().haptics.medium();
-              closeDialog();
-              await clearCache();
-            }}
-          >
-            确认清理
-          </button>
-        </div>
       </Dialog>
     </IonPage>
   );

@@ -3,7 +3,7 @@ import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios_new.s
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import type { ReactNode } from 'react';
-import { goBack } from '../../app/navigation';
+import { goBack } from '../../ui/back_layers';
 import { Icon, type IconData, iconData } from '../../ui/icon';
 
 const ic = { back: iconData(arrowBackIos), check: iconData(check), chevron: iconData(chevronRight) };

@@ -1,12 +1,11 @@
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import { type ReactNode, useCallback, useRef } from 'react';
-import { goBack, useBackLayer } from '../../app/navigation';
 import { CanvasPainter, type Paint } from '../../ui/canvas_painter';
 import { Icon, iconData } from '../../ui/icon';
 import { useScreenShown } from '../../ui/screen_visibility';
 import { showToast } from '../../ui/toast';
 import { useAnimationController } from '../../ui/use_animation_controller';
-import { useFocusTrap } from '../../ui/use_focus_trap';
+import { type DialogButton, ModalDialog } from '../../ui/modal_dialog';
 import { easeInOut, type GlowCircle, paintGlow } from './glow';
 
 const checkCircleIcon = iconData(checkCircle);
@@ -65,33 +64,27 @@ export function GlowLayer({
   );
 }
 
-/** A centred modal dialog; a tap outside or a back closes it. */
+const dialogClasses = { layer: 'dialog-root', scrim: 'dialog-scrim', panel: 'dialog-panel', actions: 'cache-dialog-actions' };
+
+/** The settings screens' centred dialog; a tap outside, back or Escape closes it. */
 export function Dialog({
   open,
   onDismiss,
   background,
   label,
+  buttons,
   children,
 }: {
   open: boolean;
   onDismiss: () => void;
   background: string;
   label: string;
+  buttons?: DialogButton[];
   children: ReactNode;
 }) {
-  const panel = useRef<HTMLDivElement>(null);
-  useBackLayer(open, () => {
-    onDismiss();
-    return true;
-  });
-  useFocusTrap(panel, open, { onEscape: goBack });
-  if (!open) return null;
   return (
-    <div className="dialog-root">
-      <div className="dialog-scrim" onClick={onDismiss} aria-hidden="true" />
-      <div ref={panel} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} className="dialog-panel" style={{ background }}>
-        {children}
-      </div>
-    </div>
+    <ModalDialog open={open} onDismiss={onDismiss} label={label} classes={dialogClasses} panelStyle={{ background }} buttons={buttons}>
+      {children}
+    </ModalDialog>
   );
 }
