@@ -9,7 +9,7 @@ import { buildServer, type ServerOptions } from './app';
 import { importCorpus } from './import';
 import { derivedFields } from './law_links';
 import { SAMPLE_CORPUS } from './settings';
-import type { LawRecord } from '../src/services/law_service';
+import type { LawRecord } from '../src/services/law_record';
 import { countOccurrences, rankSearch } from '../src/services/search_order';
 import { fold } from './text';
 

@@ -1,10 +1,10 @@
 import { lawBodyTimeoutMs, lawMaxBodyBytes, lawRequestTimeoutMs, lawServerBase } from '../config';
 import { parseOffThread } from './json_off_thread';
 import { offlineLaws, setLibraryServerBase } from './offline/offline_library';
+import type { LawRecord } from './law_record';
 import { trimText } from './trim';
 
-/** One law object of the server, every key kept as received. */
-export type LawRecord = Record<string, unknown>;
+export type { LawRecord };
 
 export interface TypePageResult {
   success: boolean;
