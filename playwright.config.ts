@@ -53,6 +53,8 @@ export default defineConfig({
       LAW_DB: join(tmpdir(), `korvane-e2e-${port}.sqlite`),
       APP_DIST: appDist,
       RATE_LIMIT: '100000',
+      // Every browser of every worker comes from 127.0.0.1: a cap per address would count them as one client.
+      CONNECTION_LIMIT: '0',
     },
   },
 });
