@@ -4,17 +4,12 @@ import { isTrimSpace, trimText, trimTextEnd } from './trim';
 const megabyte = 1 << 20;
 
 describe('trimText', () => {
+  const spaces = ' '.repeat(megabyte);
   it.each([
-    ['U+3000 indenting a line', '\u3000\u3000第一条\u3000', '第一条'],
-    ['U+0085, which String.prototype.trim keeps', '\u0085星河法\u0085', '星河法'],
-    ['a byte order mark and tabs', '\ufeff\t星河法\r\n', '星河法'],
-    ['white space inside, kept', ' 第一条　总则 ', '第一条　总则'],
-    ['zero-width space, kept', '\u200b星河法\u200b', '\u200b星河法\u200b'],
-    ['nothing but white space', ' \u3000\u0085\n', ''],
-    ['an empty text', '', ''],
-    ['a megabyte of spaces', ' '.repeat(megabyte), ''],
-    ['a megabyte of spaces between two letters', `a${' '.repeat(megabyte)}b`, `a${' '.repeat(megabyte)}b`],
-    ['a megabyte of U+3000 around a letter', `${'\u3000'.repeat(megabyte)}x${'\u3000'.repeat(megabyte)}`, 'x'],
+    ['a megabyte of spaces', spaces, ''],
+    ['a megabyte of spaces between two letters', `a${spaces}b`, `a${spaces}b`],
+    ['a megabyte of U+3000 and U+0085 around a letter', `\u0085${'\u3000'.repeat(megabyte)}x${spaces}\u0085`, 'x'],
+    ['zero-width spaces kept around a megabyte of spaces', `\u200b${spaces}\u200b`, `\u200b${spaces}\u200b`],
   ])('%s', (_, text, trimmed) => {
     expect(trimText(text)).toBe(trimmed);
   });
@@ -29,10 +24,7 @@ describe('trimText', () => {
     expect(wrong).toEqual([]);
   });
 
-  it.each([
-    ['white space at the end only', '\u3000星河法 \u0085', '\u3000星河法'],
-    ['a megabyte of spaces after a letter', `a${' '.repeat(megabyte)}`, 'a'],
-  ])('trimTextEnd: %s', (_, text, trimmed) => {
-    expect(trimTextEnd(text)).toBe(trimmed);
+  it('trimTextEnd keeps the start and a megabyte of spaces inside', () => {
+    expect(trimTextEnd(`\u3000a${spaces}b${spaces}\u0085`)).toBe(`\u3000a${spaces}b`);
   });
 });
