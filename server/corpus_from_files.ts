@@ -64,15 +64,16 @@ function linkReason(link: string, realRoot: string): string {
   } catch {
     return 'a symbolic link to nothing';
   }
-  const inside = target === realRoot || target.startsWith(realRoot + path.sep);
+  const rel = path.relative(realRoot, target);
+  const inside = rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
   const what = folder ? 'folder' : 'file';
   return inside
     ? `a symbolic link to a ${what} in the folder, which is read where it lies`
     : `a symbolic link to a ${what} outside the folder`;
 }
 
-// Not even the last step of the path may be a link: a file replaced by one after the folder
-// was read is refused. A FIFO does not hold up the open.
+// The file itself may not be a link either when it is opened (one put in its place after the
+// folder was read); a named pipe put there does not hold up the open.
 const openFlags = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
 
 /** The bytes of a regular file, or why it is not read. */
