@@ -199,6 +199,11 @@ test.describe('copy with citation, links to an article', () => {
     await page.goto(`/?law=${encodeURIComponent('没有这部法')}&article=3`);
     await expect(page.getByRole('status')).toHaveText('未收录该法规');
     await expect(page.locator('.reader')).toHaveCount(0);
+
+    // Longer than any title: no law is asked for, and the link says so the same way.
+    await page.goto(`/?law=${'+'.repeat(5000)}${encodeURIComponent(code)}`);
+    await expect(page.getByRole('status')).toHaveText('未收录该法规');
+    await expect(page.locator('.reader')).toHaveCount(0);
   });
 
   test('the sheet text can be selected in part', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +78,43 @@ describe('corpus from a folder of files', () => {
     }
   });
 
+  it('follows no symbolic link, and says where each one leads', () => {
+    const dir = folderWith({});
+    const outside = path.join(path.dirname(dir), 'elsewhere');
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(outside, 'secret.md'), '# 星河共和国机密法\n\n第一条　机密的正文。\n');
+    fs.symlinkSync(path.join(outside, 'secret.md'), path.join(dir, '法律', 'secret.md'));
+    fs.symlinkSync(outside, path.join(dir, '外部'));
+    fs.symlinkSync(path.join('..', '法律', '星河共和国港口法.md'), path.join(dir, '司法解释', '港口法.md'));
+    fs.symlinkSync(path.join(dir, '行政法规'), path.join(dir, '法规'));
+    fs.symlinkSync(path.join(dir, 'gone.md'), path.join(dir, '法律', '断开.md'));
+    // The folder named through a link of its own is walked as itself.
+    const named = path.join(path.dirname(dir), 'named');
+    fs.symlinkSync(dir, named);
+    const out = path.join(path.dirname(dir), 'laws.jsonl');
+    const { code, err } = run([named, out]);
+    expect(code).toBe(0);
+    expect(err.sort()).toEqual(
+      [
+        `skipped ${path.join('法律', 'secret.md')}: a symbolic link to a file outside the folder`,
+        `skipped 外部: a symbolic link to a folder outside the folder`,
+        `skipped ${path.join('司法解释', '港口法.md')}: a symbolic link to a file in the folder, which is read where it lies`,
+        `skipped 法规: a symbolic link to a folder in the folder, which is read where it lies`,
+        `skipped ${path.join('法律', '断开.md')}: a symbolic link to nothing`,
+      ].sort(),
+    );
+    expect(readRecords(out)).toEqual(corpusFromFolder(fixtures).records);
+    expect(fs.readFileSync(out, 'utf8')).not.toContain('机密');
+  });
+
+  it('skips a named pipe rather than wait on it', () => {
+    const dir = folderWith({});
+    execFileSync('mkfifo', [path.join(dir, '法律', '管道.md')]);
+    const { records, skipped } = corpusFromFolder(dir);
+    expect(skipped).toEqual([{ file: path.join('法律', '管道.md'), reason: 'not a regular file' }]);
+    expect(records).toEqual(corpusFromFolder(fixtures).records);
+  });
+
   it.each([
     ['no arguments', [], 2, /^usage: /],
     ['a folder that is not there', ['/nonexistent/korvane', 'out.jsonl'], 1, /^cannot read \/nonexistent\/korvane: /],
@@ -104,5 +142,25 @@ describe('corpus from a folder of files', () => {
   ])('title from %s', (_, text, markdown, title) => {
     const parsed = lawFromText(text, '法律', markdown);
     expect('record' in parsed && parsed.record.title).toBe(title);
+  });
+
+  const spaces = ' '.repeat(1 << 20);
+  it.each([
+    ['in a heading, too long for a title', `# 星河${spaces}法 #\n正文`, true, { reason: `first line is ${(1 << 20) + 3} characters long: not a title` }],
+    [
+      'in a line and at its end',
+      `# 星河法\n第一条　甲${spaces}乙${spaces}\n`,
+      true,
+      { record: { title: '星河法', type: '法律', content: `星河法\n第一条　甲${spaces}乙` } },
+    ],
+    ['around a heading in the text', `# 星河法\n##${spaces}第一章${spaces}##${spaces}\n正文`, true, { record: { title: '星河法', type: '法律', content: '星河法\n第一章\n正文' } }],
+    [
+      'in the header note',
+      `星河法\n（2010年3月5日${spaces}国务院令第1号公布）\n第一条　正文`,
+      false,
+      { record: { title: '星河法', type: '法律', created_at: '2010-03-05', content: `星河法\n（2010年3月5日${spaces}国务院令第1号公布）\n第一条　正文` } },
+    ],
+  ])('a megabyte of spaces %s', (_, text, markdown, parsed) => {
+    expect(lawFromText(text, '法律', markdown)).toEqual(parsed);
   });
 });

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { headerNote, parseHistory } from '../src/services/law_notes.ts';
-import { trimText } from './text';
+import { isTrimSpace, trimText, trimTextEnd } from './text';
 
 export interface FileRecord {
   id: number;
@@ -32,24 +32,94 @@ const lawFile = /\.(?:md|markdown|txt)$/i;
 const maxTitleLength = 200;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-function filesUnder(dir: string): string[] {
-  const out: string[] = [];
+interface FolderEntry {
+  file: string;
+  /** Why the entry is no file to read, when it is none. */
+  refused?: string;
+}
+
+/**
+ * Every entry under `dir` but its folders, which are walked. Symbolic links are never followed:
+ * one out of the folder would publish a file from elsewhere in the corpus, and one within it
+ * names a file or folder that is read where it lies.
+ */
+function filesUnder(dir: string, realRoot: string): FolderEntry[] {
+  const out: FolderEntry[] = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...filesUnder(full));
-    else out.push(full);
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(file, realRoot));
+    else if (entry.isSymbolicLink()) out.push({ file, refused: linkReason(file, realRoot) });
+    else if (entry.isFile()) out.push({ file });
+    else out.push({ file, refused: 'not a regular file' });
   }
   return out;
 }
 
-const heading = /^#{1,6}\s+(.*?)(?:\s+#+)?$/u;
+function linkReason(link: string, realRoot: string): string {
+  let target: string;
+  let folder: boolean;
+  try {
+    target = fs.realpathSync(link);
+    folder = fs.statSync(target).isDirectory();
+  } catch {
+    return 'a symbolic link to nothing';
+  }
+  const rel = path.relative(realRoot, target);
+  const inside = rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
+  const what = folder ? 'folder' : 'file';
+  return inside
+    ? `a symbolic link to a ${what} in the folder, which is read where it lies`
+    : `a symbolic link to a ${what} outside the folder`;
+}
+
+// The file itself may not be a link either when it is opened (one put in its place after the
+// folder was read); a named pipe put there does not hold up the open.
+const openFlags = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
+
+/** The bytes of a regular file, or why it is not read. */
+function readRegularFile(file: string): Buffer | { reason: string } {
+  let fd: number;
+  try {
+    fd = fs.openSync(file, openFlags);
+  } catch (err) {
+    const { code, message } = err as NodeJS.ErrnoException;
+    return { reason: code === 'ELOOP' ? 'a symbolic link' : `cannot read: ${message}` };
+  }
+  try {
+    if (!fs.fstatSync(fd).isFile()) return { reason: 'not a regular file' };
+    return fs.readFileSync(fd);
+  } catch (err) {
+    return { reason: `cannot read: ${(err as Error).message}` };
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+const headingMarks = /^#{1,6}\s+/u;
+
+/**
+ * The text of an ATX heading (`## 星河法 ##`: 星河法), or null for a line that is none. `line`
+ * is trimmed. By hand from the end: a pattern for the closing marks after a lazy text is retried
+ * at every position of a run of white space.
+ */
+function headingText(line: string): string | null {
+  const open = headingMarks.exec(line);
+  if (!open) return null;
+  const from = open[0].length;
+  let marks = line.length;
+  while (marks > from && line[marks - 1] === '#') marks--;
+  let end = marks;
+  while (end > from && isTrimSpace(line.charCodeAt(end - 1))) end--;
+  // Closing marks count only after white space; otherwise they belong to the text.
+  return marks < line.length && end < marks ? line.slice(from, end) : line.slice(from);
+}
 
 /** A line of Markdown as the reader shows it: without heading marks or bold. */
 function plainLine(line: string, markdown: boolean): string {
-  const text = line.replace(/\s+$/u, '');
+  const text = trimTextEnd(line);
   if (!markdown) return text;
-  const h = heading.exec(trimText(text));
-  return (h ? h[1] : text).replace(/\*\*|__/g, '');
+  const h = headingText(trimText(text));
+  return (h ?? text).replace(/\*\*|__/g, '');
 }
 
 type Parsed = { record: Omit<FileRecord, 'id'> } | { reason: string };
@@ -78,21 +148,31 @@ export function lawFromText(text: string, type: string, markdown: boolean): Pars
  */
 export function corpusFromFolder(folder: string): FolderCorpus {
   const root = path.resolve(folder);
+  const realRoot = fs.realpathSync(root);
   const records: FileRecord[] = [];
   const skipped: SkippedFile[] = [];
   const seen = new Map<string, string>();
-  const files = filesUnder(root).sort();
-  for (const file of files) {
+  const entries = filesUnder(root, realRoot).sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
+  for (const { file, refused } of entries) {
     const rel = path.relative(root, file);
     const skip = (reason: string) => skipped.push({ file: rel, reason });
+    if (refused !== undefined) {
+      skip(refused);
+      continue;
+    }
     if (!lawFile.test(file)) {
       skip('not a Markdown (.md) or text (.txt) file');
       continue;
     }
     const type = trimText(path.basename(path.dirname(file)));
+    const bytes = readRegularFile(file);
+    if (!Buffer.isBuffer(bytes)) {
+      skip(bytes.reason);
+      continue;
+    }
     let text: string;
     try {
-      text = utf8.decode(fs.readFileSync(file));
+      text = utf8.decode(bytes);
     } catch (err) {
       skip(err instanceof TypeError ? 'not valid UTF-8' : `cannot read: ${(err as Error).message}`);
       continue;

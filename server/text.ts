@@ -4,7 +4,7 @@
 
 // Folded and trimmed exactly as the app does.
 export { fold } from '../src/services/fold.ts';
-export { trimText } from '../src/services/trim.ts';
+export { isTrimSpace, trimText, trimTextEnd } from '../src/services/trim.ts';
 
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 

@@ -14,4 +14,20 @@ describe('startLinkOf', () => {
   ])('%s', (search, expected) => {
     expect(startLinkOf(search)).toEqual(expected);
   });
+
+  const law = (title: string, article?: string) =>
+    `?law=${encodeURIComponent(title)}${article === undefined ? '' : `&article=${encodeURIComponent(article)}`}`;
+  const refused = { title: '', article: null };
+  it.each([
+    ['120,000 + inside the law', `?law=x${'+'.repeat(120_000)}y`, refused],
+    ['a law of 201 characters', law('法'.repeat(201)), refused],
+    ['a law of 200 characters beyond the BMP', law('𠀀'.repeat(200)), { title: '𠀀'.repeat(200), article: null }],
+    ['a law of 200 characters padded to 1,000', law(`${' '.repeat(400)}${'法'.repeat(200)}${' '.repeat(400)}`), { title: '法'.repeat(200), article: null }],
+    ['a law padded beyond 1,000', law(`${' '.repeat(1000)}星河法`), refused],
+    ['an article of 21 characters', law('星河法', `第${'一'.repeat(19)}条`), refused],
+    ['an article padded beyond 100', law('星河法', `1${' '.repeat(100)}`), refused],
+    ['a megabyte of spaces in the article', law('星河法', `1${' '.repeat(1 << 20)}2`), refused],
+  ])('caps the length: %s', (_, search, expected) => {
+    expect(startLinkOf(search)).toEqual(expected);
+  });
 });

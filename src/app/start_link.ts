@@ -5,16 +5,41 @@ import { type ArticleNumber, parseArticleNumber } from '../services/numerals';
 import { trimText } from '../services/trim';
 
 export interface StartLink {
+  /** Empty for a link too long to name any law. */
   title: string;
   article: ArticleNumber | null;
 }
 
-/** The law and article a query string names; an article that does not parse opens the law at the top. */
+// A title runs to 200 characters (the server refuses longer ones), an article such as
+// 第一千二百六十条之一 to about a dozen. The raw caps come first: a value is only trimmed and read
+// once it is short enough that no reading of it can take long.
+const maxTitle = 200;
+const maxRawTitle = 1000;
+const maxArticle = 20;
+const maxRawArticle = 100;
+
+function codePoints(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * The law and article a query string names; an article that does not parse opens the law at the
+ * top. An over-long value names no law: the link comes back with an empty title, which opens
+ * nothing and says so as for a law that is not held (未收录该法规).
+ */
 export function startLinkOf(search: string): StartLink | null {
   const params = new URLSearchParams(search);
-  const title = trimText(params.get('law') ?? '');
+  const raw = params.get('law');
+  if (raw === null) return null;
+  const rawArticle = params.get('article');
+  const refused: StartLink = { title: '', article: null };
+  if (raw.length > maxRawTitle || (rawArticle?.length ?? 0) > maxRawArticle) return refused;
+  const title = trimText(raw);
   if (!title) return null;
-  const article = params.get('article');
+  const article = rawArticle === null ? '' : trimText(rawArticle);
+  if (codePoints(title) > maxTitle || codePoints(article) > maxArticle) return refused;
   return { title, article: article ? parseArticleNumber(article) : null };
 }
 

@@ -12,6 +12,8 @@ describe('extractPreview', () => {
     ['word only across a line break', '公民\n权利', '民权', ''],
     ['blank lines and NEL / BOM at the ends', '\n \u0085\n\ufeff示例条文\u0085\n', '示例', '示例条文'],
     ['whole line, however long', `${'长'.repeat(300)}示例${'文'.repeat(300)}`, '示例', `${'长'.repeat(300)}示例${'文'.repeat(300)}`],
+    ['a final sigma, lowered letter by letter as the keyword is', 'ΟΔΟΣ\nοδος', 'οδοσ', 'ΟΔΟΣ'],
+    ['a line holding a megabyte of spaces', `第一条\n\u3000《x${' '.repeat(1 << 20)}y》第一条\u3000`, 'y', `《x${' '.repeat(1 << 20)}y》第一条`],
   ])('%s', (_, content, keyword, preview) => {
     expect(extractPreview(content, keyword)).toBe(preview);
   });

@@ -18,8 +18,12 @@ function lowerWithMap(text: string): { lower: string; from: number[] } {
   return { lower, from };
 }
 
+/**
+ * The same lower case without the map. Whole-string lowering differs from lowering each code
+ * point only at Σ (final sigma), so any other text takes the quick native path.
+ */
 function lowerCase(text: string): string {
-  return lowerWithMap(text).lower;
+  return text.includes('Σ') ? lowerWithMap(text).lower : text.toLowerCase();
 }
 
 /** The first line of `content` that holds `keyword` (either case), trimmed; "" when none does. */

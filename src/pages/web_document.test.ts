@@ -32,6 +32,13 @@ describe('documentTitle', () => {
   ])('%j → %j', (html, title) => {
     expect(documentTitle(html)).toBe(title);
   });
+
+  it.each([
+    ['<title without an end', '<title'.repeat(200_000), undefined],
+    ['<title> without an end', '<title>'.repeat(200_000), undefined],
+  ])('a megabyte of %s', (_, html, title) => {
+    expect(documentTitle(html)).toBe(title);
+  });
 });
 
 describe('isSameOrigin', () => {

@@ -11,11 +11,21 @@ export function frameSource(url: string, convertFileSrc?: (path: string) => stri
   return convertFileSrc ? convertFileSrc(path) : path;
 }
 
+const titleOpen = /<title/i;
+const titleClose = /<\/title>/gi;
+
 /** The text of a page's <title>, entities decoded, blanks collapsed; undefined when it has none. */
 export function documentTitle(html: string): string | undefined {
-  const m = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(html);
-  if (!m) return undefined;
-  const text = decodeEntities(m[1]).replace(/\s+/g, ' ').trim();
+  // Searched for one piece at a time: `<title[^>]*>([\s\S]*?)<\/title>` scans to the end
+  // again from every `<title` that has no end.
+  const open = titleOpen.exec(html);
+  if (!open) return undefined;
+  const bodyStart = html.indexOf('>', open.index) + 1;
+  if (bodyStart === 0) return undefined;
+  titleClose.lastIndex = bodyStart;
+  const close = titleClose.exec(html);
+  if (!close) return undefined;
+  const text = decodeEntities(html.slice(bodyStart, close.index)).replace(/\s+/g, ' ').trim();
   return text || undefined;
 }
 

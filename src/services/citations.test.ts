@@ -172,6 +172,20 @@ describe('findCitations', () => {
   });
 });
 
+describe('findCitations on long texts', () => {
+  const run = ' '.repeat(1 << 20);
+  // As long as titles run (the server takes 200 characters): still a title.
+  const title = `星河共和国${'港'.repeat(190)}法`;
+  const long: Row = [`《${title}》第一条`, { title }, { number: 1 }];
+  it.each<[string, string, Row[]]>([
+    ['a megabyte of spaces inside 《》, which no title is', `《星河${run}法》第一条，依照《${title}》第一条`, [long]],
+    ['a megabyte of 》第一条 without 《', `${'》第一条'.repeat(1 << 18)}依照《${title}》第一条`, [long]],
+    ['a megabyte of bare articles', `${'第一条'.repeat(1 << 18)}依照本法第二条`, [['本法第二条', self, { number: 2 }]]],
+  ])('%s, then a citation', (_, text, rows) => {
+    expect(plain(text)).toEqual(rows);
+  });
+});
+
 describe('resolveLawName', () => {
   it.each([
     ['依照星河法典', { title: '星河共和国星河法典', name: '星河法典', start: 2 }],

@@ -42,10 +42,13 @@ const articleAtStart = new RegExp(`^${articleSource}`, 'u');
 
 const selfNames = ['实施细则', '实施办法', '条例', '规定', '办法', '解释', '细则', '决定', '规则', '法'];
 const selfBefore = new RegExp(`本(?:${selfNames.join('|')})$`, 'u');
+const maxSelfName = 1 + Math.max(...selfNames.map((n) => n.length));
 // Endings of a law's name: what a bare name before 第 must end in.
 const nameEndings = ['法典', '法', '条例', '规定', '办法', '细则', '决定', '解释', '规则', '通则', '章程'];
 const nameBefore = /[\u3400-\u9fff]{2,40}$/u;
 const maxBareName = 40;
+// Titles run to 200 characters (the server's limit); what stands further back is no title.
+const maxQuotedTitle = 400;
 
 function numberOf(text: string): number | null {
   if (/^[0-9０-９]+$/.test(text)) {
@@ -89,18 +92,21 @@ function lawBefore(
   end: number,
   resolve: LawResolver | undefined,
 ): { law: CitedLaw; start: number } | null {
-  const before = text.slice(from, end);
-  const self = selfBefore.exec(before);
-  if (self) return { law: { self: true }, start: from + self.index };
-  if (before.endsWith('》')) {
-    const open = before.lastIndexOf('《');
-    if (open < 0) return null;
+  // Only the last few characters can name the law: looking further back on every article
+  // would make a long text without citations quadratic.
+  const self = selfBefore.exec(text.slice(Math.max(from, end - maxSelfName), end));
+  if (self) return { law: { self: true }, start: end - self[0].length };
+  if (end > from && text.charCodeAt(end - 1) === 0x300b /* 》 */) {
+    const stop = Math.max(from, end - 2 - maxQuotedTitle);
+    let open = end - 2;
+    while (open >= stop && text.charCodeAt(open) !== 0x300a /* 《 */) open--;
+    if (open < stop) return null;
     // A title inside a title is written in 〈〉; the law itself carries 《》.
-    const written = trimText(before.slice(open + 1, -1)).replace(/〈/g, '《').replace(/〉/g, '》');
+    const written = trimText(text.slice(open + 1, end - 1)).replace(/〈/g, '《').replace(/〉/g, '》');
     if (written === '') return null;
-    return { law: { title: resolve?.(written) ?? written }, start: from + open };
+    return { law: { title: resolve?.(written) ?? written }, start: open };
   }
-  const bare = nameBefore.exec(before.slice(-maxBareName));
+  const bare = nameBefore.exec(text.slice(Math.max(from, end - maxBareName), end));
   if (!bare || !nameEndings.some((e) => bare[0].endsWith(e))) return null;
   const runStart = end - bare[0].length;
   if (resolve === undefined) return { law: { name: bare[0] }, start: runStart };

@@ -26,6 +26,17 @@ describe('a law and an article in one query', () => {
     expect(articleHeading(parseLawArticleQuery('刑法第20条之1')!.article)).toBe('第二十条之一');
   });
 
+  const run = ' '.repeat(1 << 20);
+  it.each([
+    ['between the law and the article', `民法典${run}第1165条`, { law: '民法典', article: { number: 1165 } }],
+    ['inside the article', `刑法第${run}二十${run}条${run}之${run}一`, { law: '刑法', article: { number: 20, sub: 1 } }],
+    ['inside the law', `中华人民${run}共和国刑法 第1条`, { law: `中华人民${run}共和国刑法`, article: { number: 1 } }],
+    ['between two words', `民法典${run}侵权`, null],
+    ['before a letter after a number', `民法典${run}1165${run}x`, null],
+  ])('a megabyte of spaces %s', (_, query, parsed) => {
+    expect(parseLawArticleQuery(query)).toEqual(parsed);
+  });
+
   it.each([
     '民法典',
     '第五条',

@@ -127,6 +127,22 @@ describe('parseHistory', () => {
   });
 });
 
+describe('header notes with long runs of white space', () => {
+  const run = ' '.repeat(1 << 20);
+  it.each<[string, string, [string, string, string][]]>([
+    ['between the date and the session', `（2010年3月5日${run}${npc}通过）`, [['2010-03-05', '通过', npc]]],
+    ['inside the session', `（2010年3月5日 第十一届${run}第五次会议通过）`, [['2010-03-05', '通过', `第十一届${run}第五次会议`]]],
+    ['after many closing brackets', `（2010年3月5日 ${npc}通过${'）'.repeat(1 << 18)}${run}`, [['2010-03-05', '通过', npc]]],
+  ])('%s', (_, note, entries) => {
+    expect(parseHistory(note).map((e) => [e.date, e.event, e.by])).toEqual(entries);
+    expect(lawDates(law(note)).history.map((e) => [e.date, e.event, e.by])).toEqual(entries);
+  });
+
+  it('reads a date spread over long runs of white space', () => {
+    expect(parseChineseDate(`${run}2010${run}年${run}3${run}月5${run}日${run}`)).toBe('2010-03-05');
+  });
+});
+
 describe('headerNote', () => {
   it.each<[string, string, string | null]>([
     ['under the title', law('（2010年3月5日 国务院令第1号公布）'), '（2010年3月5日 国务院令第1号公布）'],

@@ -4,7 +4,7 @@
 // hand is left out: no date is better than a wrong one.
 
 import { parseChineseNumber } from './numerals';
-import { trimText } from './trim';
+import { trailingSpaceStart, trimText } from './trim';
 
 export type HistoryEvent = '通过' | '修正' | '修订' | '公布' | '发布' | '印发' | '批准' | '施行' | '公布施行';
 
@@ -48,8 +48,10 @@ function isoDate(year: string, month: string, day: string): string | null {
 }
 
 /** 2021年1月1日, 二〇二一年一月一日 → 2021-01-01; null for anything else or a day no calendar has. */
+const wholeDate = new RegExp(`^${dateSource}$`, 'u');
+
 export function parseChineseDate(text: string): string | null {
-  const m = new RegExp(`^${dateSource}$`, 'u').exec(trimText(text));
+  const m = wholeDate.exec(trimText(text));
   return m ? isoDate(m[1], m[2], m[3]) : null;
 }
 
@@ -101,6 +103,17 @@ const verbs: [RegExp, HistoryEvent][] = [
 const segmentEnd = /[；;，,]/u;
 const ordinal = /第[一二三四五六七八九十]+次$/u;
 
+/**
+ * `text` without the closing brackets and white space at its end (…通过）　). By hand: `[）)]+\s*$`
+ * is retried at every bracket of a long run.
+ */
+function withoutClosing(text: string): string {
+  const end = trailingSpaceStart(text);
+  let b = end;
+  while (b > 0 && (text.charCodeAt(b - 1) === 0xff09 || text.charCodeAt(b - 1) === 0x29)) b--;
+  return b < end ? text.slice(0, b) : text;
+}
+
 interface Segment {
   date: string;
   text: string;
@@ -121,7 +134,7 @@ function segmentsOf(note: string): Segment[] {
     const blanked = outsideTitles(text);
     const cut = blanked.search(segmentEnd);
     if (cut >= 0) text = text.slice(0, cut);
-    text = trimText(text.replace(/[）)]+\s*$/u, ''));
+    text = trimText(withoutClosing(text));
     const joint = text.endsWith('、');
     text = trimText(text.replace(/(?:根据|自|、)$/u, '').replace(/^(?:起|由)/u, ''));
     if (f.date !== null) out.push({ date: f.date, text, joint });

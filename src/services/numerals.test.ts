@@ -46,6 +46,15 @@ describe('article numbers', () => {
     expect(parseArticleNumber(text)).toEqual(article);
   });
 
+  const run = ' '.repeat(1 << 20);
+  it.each([
+    ['a megabyte of spaces between the parts', `第${run}1165${run}条${run}之${run}一`, { number: 1165, sub: 1 }],
+    ['a megabyte of spaces before a letter', `1${run}x`, null],
+    ['a megabyte of spaces after 条', `第1165条${run}x`, null],
+  ])('parses %s', (_, text, article) => {
+    expect(parseArticleNumber(text)).toEqual(article);
+  });
+
   it.each([
     [{ number: 1165 }, '第一千一百六十五条'],
     [{ number: 10 }, '第十条'],

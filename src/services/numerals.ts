@@ -107,8 +107,10 @@ export function articleHeading(article: ArticleNumber): string {
   return article.sub ? `${base}之${toChineseNumber(article.sub)}` : base;
 }
 
+// `\s*(?:条\s*)?`, not `\s*条?\s*`: two runs of white space side by side split a long run in every
+// way before failing, which is quadratic.
 const typedArticle = new RegExp(
-  `^第?\\s*([0-9０-９]+|[${chineseNumeralChars}]+)\\s*条?\\s*(?:之\\s*([0-9０-９]+|[${chineseNumeralChars}]+))?$`,
+  `^第?\\s*([0-9０-９]+|[${chineseNumeralChars}]+)\\s*(?:条\\s*)?(?:之\\s*([0-9０-９]+|[${chineseNumeralChars}]+))?$`,
 );
 
 /** What a user types for an article: 1165, 第1165条, 一千一百六十五, 120之一, 一百二十条之一. */

@@ -2,6 +2,7 @@
 // list of headings and article cards, the heading index and the keyword matches. Pure: the
 // reader holds the result and re-runs it when the keyword changes.
 
+import { isTrimSpace } from '../../services/trim';
 
 /**
  * Element kinds of the headings: 编 "volume", 分编 "subVolume", 章 "part", 节 "chapter". The
@@ -72,24 +73,6 @@ export function isBlankLine(line: string): boolean {
 
 const zeroWidth = new Set([0x200b, 0x200c, 0x200d, 0x2060, 0xfeff]);
 
-/** The characters trimText removes at the ends of a line. */
-function isTrimmed(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0x85) return false;
-  return (
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 /**
  * The line trimmed as trimText trims it, or "" for a blank one. A loop over the ends rather than a
  * regular expression: the parser trims every line of every law it opens.
@@ -97,8 +80,8 @@ function isTrimmed(c: number): boolean {
 export function trimmedOrBlank(raw: string): string {
   let a = 0;
   let b = raw.length;
-  while (a < b && isTrimmed(raw.charCodeAt(a))) a++;
-  while (b > a && isTrimmed(raw.charCodeAt(b - 1))) b--;
+  while (a < b && isTrimSpace(raw.charCodeAt(a))) a++;
+  while (b > a && isTrimSpace(raw.charCodeAt(b - 1))) b--;
   if (a === b) return '';
   const t = a === 0 && b === raw.length ? raw : raw.slice(a, b);
   // What trimming leaves starts with a character that is no white space: a blank line's is zero-width.
