@@ -1,0 +1,52 @@
+import { useEffect, useRef, useState } from 'react';
+import { trimText } from '../../../services/trim';
+import { ReaderDialog } from './reader_dialog';
+
+/** The keyword dialog: prefilled, focused at once; enter does not submit; scrim tap cancels. */
+export function SearchDialog({
+  open,
+  initial,
+  dark,
+  accent,
+  onCancel,
+  onSearch,
+}: {
+  open: boolean;
+  initial: string;
+  dark: boolean;
+  accent: string;
+  onCancel: () => void;
+  onSearch: (keyword: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    setText(initial);
+    input.current?.focus();
+  }, [open, initial]);
+  return (
+    <ReaderDialog
+      open={open}
+      id="reader-search"
+      title="搜索关键词"
+      dark={dark}
+      accent={accent}
+      confirm="搜索"
+      onConfirm={() => onSearch(trimText(text))}
+      onCancel={onCancel}
+    >
+      <input
+        ref={input}
+        className="reader-dialog-input"
+        type="text"
+        enterKeyHint="search"
+        placeholder="输入关键词"
+        aria-label="输入关键词"
+        value={text}
+        style={{ ['--focus' as string]: accent }}
+        onChange={(e) => setText(e.target.value)}
+      />
+    </ReaderDialog>
+  );
+}
