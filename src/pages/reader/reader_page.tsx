@@ -13,7 +13,6 @@ import { CitationSheet } from './sheets/citation_sheet';
 import { citedLawResolver } from './text/cited_law_names';
 import { type CitedArticle, CitedBySheet } from './sheets/cited_by_sheet';
 import { citedCards } from './text/cited_counts';
-import { columnStyle } from './rows/column_style';
 import { JumpDialog } from './sheets/jump_dialog';
 import { articleCards, articleKey, citationText, lawAddress } from './text/law_articles';
 import { articleOfHeading } from '../../services/numerals';
@@ -26,7 +25,7 @@ import { ReaderBackground } from './background/reader_background';
 import { ReaderBar } from './bars/reader_bar';
 import { chunkOf, chunkStarts, RowChunk } from './rows/row_chunk';
 import { useChunkKeywords } from './rows/use_chunk_keywords';
-import { readerPalette } from './reader_palette';
+import { readerColours } from './reader_colours';
 import { RelatedLaws } from './law/related_laws';
 import { showReaderToast } from './reader_toast';
 import { SearchDialog } from './sheets/search_dialog';
@@ -68,8 +67,6 @@ function linkBase(): string {
 
 export function ReaderPage({ title, type, content, keyword = '', createdAt, article, facts: givenFacts }: ReaderPageProps) {
   const { dark } = useScheme();
-  const palette = readerPalette(dark);
-  const { accent, secondary } = palette;
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLElement>(null);
@@ -180,7 +177,8 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   // The server tells an older version by its date (the record's, else the text's); it takes YYYY-MM-DD only.
   const versionDate = oldVersion ? [createdAt, facts.promulgated, facts.effective].find((d) => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d)) ?? undefined : undefined;
 
-  const style = useMemo(() => columnStyle(fontSize, dark, accent, secondary), [fontSize, dark, accent, secondary]);
+  const colours = useMemo(() => readerColours(dark), [dark]);
+  const style = useMemo(() => ({ ...colours, '--reader-font-size': `${fontSize}px` }) as React.CSSProperties, [colours, fontSize]);
 
   const jumpToElement = async (elementIndex: number) => {
     sheets.close();
@@ -223,15 +221,14 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
   const shownSheet = sheets.shown;
 
   return (
-    <IonPage className="reader" data-dark={dark} style={{ background: palette.background }}>
-      <ReaderBackground dark={dark} accent={accent} />
+    <IonPage className="reader" data-dark={dark} style={style}>
+      <ReaderBackground dark={dark} />
       <div ref={scrollRef} className="reader-scroll" data-testid="reader-scroll">
         <div ref={titleMarker} className="reader-title-marker" style={{ height: TITLE_SCROLL_PX }} aria-hidden="true" />
         <div className="reader-fade">
           <ReaderBar
             barRef={barRef}
             title={title}
-            palette={palette}
             titleShown={titleShown}
             hasCatalog={catalog.length > 0}
             hasArticles={cards.size > 0}
@@ -240,25 +237,19 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
             onJump={() => setJumpOpen(true)}
             onCatalog={sheets.openCatalog}
           />
-          {oldVersion && <VersionBanner dark={dark} accent={accent} onLatest={() => openLawOfTitle(title)} />}
+          {oldVersion && <VersionBanner onLatest={() => openLawOfTitle(title)} />}
           <LawTitleBlock
             title={title}
             type={type}
             createdAt={createdAt}
             facts={facts}
-            dark={dark}
-            accent={accent}
-            titleColor={palette.title}
             onVersions={() => setVersionsOpen(true)}
           />
 
-          <div ref={columnRef} className="reader-column" style={style} {...rowGestures} onClick={onColumnClick}>
+          <div ref={columnRef} className="reader-column" {...rowGestures} onClick={onColumnClick}>
             {prefaceLines.length > 0 && (
               <PrefaceCard
                 lines={prefaceLines}
-                fontSize={fontSize}
-                dark={dark}
-                accent={accent}
                 onTap={sheets.openActions}
                 onLongPress={sheets.copyText}
               />
@@ -296,8 +287,6 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
           {facts.derived && <RelatedLaws
             title={title}
             ready={shown >= elements.length}
-            dark={dark}
-            accent={accent}
             onOpen={(r) => void openRecord(r)}
             // A landing near the end was held back by the end of the column: land again once it grows.
             onShown={() => {
@@ -312,8 +301,6 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
           keyword={currentKeyword}
           count={keywordMatches.length}
           current={current}
-          dark={dark}
-          accent={accent}
           onPrevious={() => step(-1)}
           onNext={() => step(1)}
         />
@@ -322,9 +309,6 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
       <CardActionSheet
         open={sheets.open?.kind === 'action'}
         text={shownSheet?.kind === 'action' ? shownSheet.text : ''}
-        dark={dark}
-        accent={accent}
-        fontSize={fontSize}
         onClose={sheets.close}
         onCopy={(text) => void sheets.copyFromSheet(text)}
         onShare={sheets.share}
@@ -334,9 +318,6 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
       <CitationSheet
         open={sheets.open?.kind === 'citation'}
         cited={sheetCitation}
-        dark={dark}
-        accent={accent}
-        fontSize={fontSize}
         onClose={sheets.close}
         onOpenLaw={(found) => {
           sheets.close();
@@ -346,14 +327,11 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
       <CatalogSheet
         open={sheets.open?.kind === 'catalog'}
         catalog={catalog}
-        colors={{ accent, secondary, dark }}
-        onClose={sheets.close}
+                onClose={sheets.close}
         onJump={jumpToElement}
       />
       <JumpDialog
         open={jumpOpen}
-        dark={dark}
-        accent={accent}
         has={(a) => cards.has(articleKey(a))}
         onCancel={() => setJumpOpen(false)}
         onJump={jumpToArticle}
@@ -362,8 +340,6 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
         open={versionsOpen}
         title={title}
         content={content}
-        dark={dark}
-        accent={accent}
         onClose={() => setVersionsOpen(false)}
         onOpen={(r) => {
           setVersionsOpen(false);
@@ -375,8 +351,6 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
         article={citedArticle}
         title={title}
         version={versionDate}
-        dark={dark}
-        accent={accent}
         onClose={() => setCitedOpen(false)}
         onClosed={() => setCitedArticle(null)}
         onOpen={(item) => {
@@ -390,8 +364,6 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
       <SearchDialog
         open={searchOpen}
         initial={currentKeyword}
-        dark={dark}
-        accent={accent}
         onCancel={() => setSearchOpen(false)}
         onSearch={onSearch}
       />

@@ -39,13 +39,3 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export const standardCurve = cubicBezier(0.4, 0, 0.2, 1);
-
-/** The look both reader sheets share; `panel` names the one sheet. */
-export function readerSheetLook(dark: boolean, panel: string) {
-  return {
-    background: dark ? '#1E1E1E' : '#FCFAF6',
-    scrim: 'rgb(0 0 0 / 0.54)',
-    handleColor: dark ? 'rgb(255 255 255 / 0.24)' : 'rgb(0 0 0 / 0.12)',
-    classes: { layer: 'reader-sheet-layer', scrim: 'reader-scrim', panel: `reader-sheet ${panel}`, handle: 'reader-sheet-handle' },
-  };
-}

@@ -3,6 +3,7 @@ import { useScreenShown } from '../../../ui/screen_visibility';
 import { reducedMotion } from '../../../ui/reduced_motion';
 import { glowGradient, glowScale, gridColor, PULSE_MS, readerGlows, WEAKEST } from './background_painter';
 import { paintGrid } from './grid_painter';
+import { readerPalette } from '../reader_palette';
 import type { BackgroundMessage } from './reader_background_worker';
 
 /** The grid repeats every 40 px: a layer this much larger, moved by 5 v, shows the grid of v. */
@@ -19,7 +20,9 @@ const canDrawInWorker = (): boolean =>
  * compositor animations. Paused while the screen is not shown; under reduced motion everything
  * stands still at v = 0.
  */
-export function ReaderBackground({ dark, accent }: { dark: boolean; accent: string }) {
+export function ReaderBackground({ dark }: { dark: boolean }) {
+  // Painted, not styled: the accent itself rather than the custom property.
+  const { accent } = readerPalette(dark);
   const shown = useScreenShown();
   const [inWorker, setInWorker] = useState(canDrawInWorker);
   return inWorker ? (

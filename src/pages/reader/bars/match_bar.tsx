@@ -1,7 +1,6 @@
 import { Icon } from '../../../ui/icon';
 import { type CurrentMatch, useCurrentMatchIndex } from '../text/current_match';
 import { readerIcons } from '../reader_icons';
-import { alpha } from '../reader_palette';
 
 /** The keyword as the bar shows it: two characters, then "...". */
 export function shownKeyword(keyword: string): string {
@@ -14,64 +13,36 @@ export function MatchBar({
   keyword,
   count,
   current,
-  dark,
-  accent,
   onPrevious,
   onNext,
 }: {
   keyword: string;
   count: number;
   current: CurrentMatch;
-  dark: boolean;
-  accent: string;
   onPrevious: () => void;
   onNext: () => void;
 }) {
   const shown = shownKeyword(keyword);
   const index = useCurrentMatchIndex(current);
   return (
-    <section
-      className="reader-match-bar"
-      aria-label="检索结果"
-      style={{
-        background: dark ? '#2C1A1A' : '#FFF5F5',
-        borderColor: accent,
-        boxShadow: `0 6px 16px ${alpha(accent, 0.3)}, 0 2px 8px rgb(0 0 0 / 0.2)`,
-      }}
-    >
-      <span className="reader-round" style={{ background: accent }} aria-hidden="true">
-        <Icon icon={readerIcons.search} size={20} color="#fff" />
+    <section className="reader-match-bar" aria-label="检索结果">
+      <span className="reader-round" aria-hidden="true">
+        <Icon icon={readerIcons.search} size={20} />
       </span>
       <div className="reader-match-text">
-        <div className="reader-match-label" style={{ color: accent }}>
-          {count > 0 ? '检索结果' : '未找到匹配'}
-        </div>
-        <div className="reader-match-keyword" style={{ color: dark ? '#FFFFFF' : '#1A1A1A' }}>
-          {count > 0 ? `"${shown}"` : `关键词 "${shown}"`}
-        </div>
+        <div className="reader-match-label">{count > 0 ? '检索结果' : '未找到匹配'}</div>
+        <div className="reader-match-keyword">{count > 0 ? `"${shown}"` : `关键词 "${shown}"`}</div>
       </div>
       {count > 0 && (
         <>
-          <span className="reader-match-counter" style={{ background: accent }} data-testid="match-counter" aria-live="polite">
+          <span className="reader-match-counter" data-testid="match-counter" aria-live="polite">
             {`${index + 1} / ${count}`}
           </span>
-          <button
-            type="button"
-            className="reader-round reader-step reader-step-previous"
-            style={{ backgroundColor: accent }}
-            aria-label="上一个匹配"
-            onClick={onPrevious}
-          >
-            <Icon icon={readerIcons.previous} size={20} color="#fff" />
+          <button type="button" className="reader-round reader-step reader-step-previous" aria-label="上一个匹配" onClick={onPrevious}>
+            <Icon icon={readerIcons.previous} size={20} />
           </button>
-          <button
-            type="button"
-            className="reader-round reader-step reader-step-next"
-            style={{ backgroundColor: accent }}
-            aria-label="下一个匹配"
-            onClick={onNext}
-          >
-            <Icon icon={readerIcons.next} size={20} color="#fff" />
+          <button type="button" className="reader-round reader-step reader-step-next" aria-label="下一个匹配" onClick={onNext}>
+            <Icon icon={readerIcons.next} size={20} />
           </button>
         </>
       )}

@@ -4,14 +4,12 @@ import { Icon } from '../../../ui/icon';
 import { useTapAtRelease } from '../../../ui/tap_at_release';
 import { readerIcons } from '../reader_icons';
 import { type FavouriteLaw, useFavouriteToggle } from './use_favourite_toggle';
-import { alpha, type ReaderPalette } from '../reader_palette';
 
 /** The reader's top bar: back, the title once scrolled, search, jump to an article and catalog (if any), bookmark. */
 export function ReaderBar({
   barRef,
   law,
   title,
-  palette,
   titleShown,
   hasCatalog,
   hasArticles,
@@ -22,7 +20,6 @@ export function ReaderBar({
   barRef: RefObject<HTMLElement | null>;
   law: FavouriteLaw;
   title: string;
-  palette: ReaderPalette;
   titleShown: boolean;
   hasCatalog: boolean;
   hasArticles: boolean;
@@ -30,24 +27,14 @@ export function ReaderBar({
   onJump: () => void;
   onCatalog: () => void;
 }) {
-  const { accent } = palette;
   return (
-    <header ref={barRef} className="reader-bar" style={{ background: palette.background }}>
-      <span
-        className="reader-bar-tint"
-        style={{
-          background: `linear-gradient(to bottom, ${alpha(accent, 1)}, transparent)`,
-          opacity: titleShown ? 0.08 : 0,
-        }}
-      />
-      <span
-        className="reader-bar-line"
-        style={{ background: `linear-gradient(to right, transparent, ${alpha(accent, 0.15)}, transparent)` }}
-      />
+    <header ref={barRef} className="reader-bar">
+      <span className="reader-bar-tint" style={{ opacity: titleShown ? 0.08 : 0 }} />
+      <span className="reader-bar-line" />
       <button type="button" className="reader-back" aria-label="返回" onClick={goBack}>
-        <Icon icon={readerIcons.arrowBack} size={20} color={palette.title} />
+        <Icon icon={readerIcons.arrowBack} size={20} />
       </button>
-      <div className="reader-bar-title" style={{ opacity: titleShown ? 1 : 0, color: palette.title }} aria-hidden={!titleShown}>
+      <div className="reader-bar-title" style={{ opacity: titleShown ? 1 : 0 }} aria-hidden={!titleShown}>
         {title}
       </div>
       <button type="button" className="reader-icon-button" title="搜索关键词" aria-label="搜索关键词" onClick={onSearch}>
@@ -63,14 +50,14 @@ export function ReaderBar({
           <Icon icon={readerIcons.toc} size={22} />
         </button>
       )}
-      <BookmarkButton law={law} accent={accent} />
+      <BookmarkButton law={law} />
       <span style={{ width: 8, flex: 'none' }} />
     </header>
   );
 }
 
 /** The bookmark: keeps or lets go of the law; its state lives here, so a change renders only it. */
-const BookmarkButton = memo(function BookmarkButton({ law, accent }: { law: FavouriteLaw; accent: string }) {
+const BookmarkButton = memo(function BookmarkButton({ law }: { law: FavouriteLaw }) {
   const bookmarkRef = useRef<HTMLSpanElement>(null);
   const { isCollected, toggle } = useFavouriteToggle(law, bookmarkRef);
   // As the finger lifts, with no click made of the touch: the write, and its toast, come sooner.
@@ -78,8 +65,8 @@ const BookmarkButton = memo(function BookmarkButton({ law, accent }: { law: Favo
   const label = isCollected ? '移出书斋' : '收入书斋';
   return (
     <button type="button" className="reader-icon-button" title={label} aria-label={label} aria-pressed={isCollected} {...tap}>
-      <span ref={bookmarkRef} className="reader-bookmark">
-        <Icon icon={isCollected ? readerIcons.bookmark : readerIcons.bookmarkOutlined} size={20} color={isCollected ? accent : undefined} />
+      <span ref={bookmarkRef} className="reader-bookmark" data-kept={isCollected || undefined}>
+        <Icon icon={isCollected ? readerIcons.bookmark : readerIcons.bookmarkOutlined} size={20} />
       </span>
     </button>
   );

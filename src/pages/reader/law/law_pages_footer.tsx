@@ -1,13 +1,13 @@
 import type { LawPages } from './use_law_pages';
 
 /** Under a listing: loading, a failure with a retry, or a button for the next page. */
-export function LawPagesFooter({ pages, accent, empty }: { pages: LawPages; accent: string; empty?: string }) {
+export function LawPagesFooter({ pages, empty }: { pages: LawPages; empty?: string }) {
   if (pages.state === 'loading') return <p className="law-pages-note" role="status">正在加载…</p>;
   if (pages.state === 'failed') {
     return (
       <p className="law-pages-note" role="alert">
         加载失败，请稍后重试
-        <button type="button" className="law-pages-button" style={{ color: accent }} onClick={pages.retry}>
+        <button type="button" className="law-pages-button" onClick={pages.retry}>
           重试
         </button>
       </p>
@@ -17,7 +17,7 @@ export function LawPagesFooter({ pages, accent, empty }: { pages: LawPages; acce
   if (pages.items.length === 0 && empty) return <p className="law-pages-note">{empty}</p>;
   if (pages.items.length >= pages.total) return null;
   return (
-    <button type="button" className="law-pages-button law-pages-more" style={{ color: accent }} onClick={pages.more}>
+    <button type="button" className="law-pages-button law-pages-more" onClick={pages.more}>
       加载更多（还有{pages.total - pages.items.length}项）
     </button>
   );

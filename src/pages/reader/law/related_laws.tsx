@@ -5,39 +5,24 @@ import { Icon } from '../../../ui/icon';
 import { textOf } from '../../record_fields';
 import { formatLawDate } from '../text/law_date';
 import { LawPagesFooter } from './law_pages_footer';
-import { alpha } from '../reader_palette';
 import { useLawPages } from './use_law_pages';
 import { versionIcons } from './version_icons';
 
-function RelatedCard({ record, dark, accent, onOpen }: { record: LawRecord; dark: boolean; accent: string; onOpen: () => void }) {
+function RelatedCard({ record, onOpen }: { record: LawRecord; onOpen: () => void }) {
   const type = textOf(record, 'type');
   const date = textOf(record, 'created_at');
   return (
-    <button
-      type="button"
-      className="reader-related-card ion-activatable"
-      style={{
-        background: dark ? '#1E1E1E' : '#FFFFFF',
-        borderColor: dark ? 'rgb(255 255 255 / 0.08)' : alpha(accent, 0.1),
-      }}
-      onClick={onOpen}
-    >
+    <button type="button" className="reader-related-card ion-activatable" onClick={onOpen}>
       <span className="reader-related-main">
-        <span className="reader-related-title" style={{ color: dark ? '#F0F0F0' : '#1A1A1A' }}>
-          {textOf(record, 'title') ?? ''}
-        </span>
+        <span className="reader-related-title">{textOf(record, 'title') ?? ''}</span>
         {(type || date) && (
-          <span className="reader-related-meta" style={{ color: dark ? '#A0A0A0' : '#6B6258' }}>
-            {type && (
-              <span className="reader-related-type" style={{ color: accent, background: alpha(accent, dark ? 0.16 : 0.08) }}>
-                {type}
-              </span>
-            )}
+          <span className="reader-related-meta">
+            {type && <span className="reader-related-type">{type}</span>}
             {date && <span>{formatLawDate(date)}</span>}
           </span>
         )}
       </span>
-      <Icon icon={versionIcons.chevronRight} size={20} color={dark ? 'rgb(255 255 255 / 0.38)' : 'rgb(0 0 0 / 0.38)'} />
+      <Icon icon={versionIcons.chevronRight} size={20} className="reader-chevron" />
       <IonRippleEffect />
     </button>
   );
@@ -52,16 +37,12 @@ const CARDS_AT_ONCE = 5;
 export function RelatedLaws({
   title,
   ready,
-  dark,
-  accent,
   onOpen,
   onShown,
 }: {
   title: string;
   /** Every row of the law is in the column: the section comes after the last one. */
   ready: boolean;
-  dark: boolean;
-  accent: string;
   onOpen: (record: LawRecord) => void;
   /** Once the first page's cards are all in, and the column below the last article has grown. */
   onShown?: () => void;
@@ -92,18 +73,16 @@ export function RelatedLaws({
   if (!shown) return null;
   return (
     <section className="reader-related" aria-labelledby="reader-related-heading">
-      <h2 id="reader-related-heading" className="reader-related-heading" style={{ color: accent }}>
-        <span className="reader-related-bar" style={{ background: accent }} />
+      <h2 id="reader-related-heading" className="reader-related-heading">
+        <span className="reader-related-bar" />
         相关法规
-        <span className="reader-related-count" style={{ color: dark ? '#A0A0A0' : '#6B6258' }}>
-          {pages.total}
-        </span>
+        <span className="reader-related-count">{pages.total}</span>
       </h2>
       {pages.items.slice(0, built).map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is kept while the law is open
-        <RelatedCard key={i} record={r} dark={dark} accent={accent} onOpen={() => onOpen(r)} />
+        <RelatedCard key={i} record={r} onOpen={() => onOpen(r)} />
       ))}
-      <LawPagesFooter pages={pages} accent={accent} />
+      <LawPagesFooter pages={pages} />
     </section>
   );
 }

@@ -6,16 +6,10 @@ import { readerIcons } from '../reader_icons';
 /** The folded preface: closed at every opening; tap the text for the action sheet. */
 export const PrefaceCard = memo(function PrefaceCard({
   lines,
-  fontSize,
-  dark,
-  accent,
   onTap,
   onLongPress,
 }: {
   lines: string[];
-  fontSize: number;
-  dark: boolean;
-  accent: string;
   onTap: (text: string) => void;
   onLongPress: (text: string) => void;
 }) {
@@ -26,27 +20,14 @@ export const PrefaceCard = memo(function PrefaceCard({
     () => onLongPress(text),
   );
   return (
-    <section
-      className="reader-preface"
-      style={{
-        background: dark ? '#1C1C1C' : '#FFFFFF',
-        borderColor: dark ? 'rgb(255 255 255 / 0.08)' : '#EAE5DB',
-      }}
-    >
-      <button
-        type="button"
-        className="reader-preface-head"
-        aria-expanded={expanded}
-        onClick={() => setExpanded((e) => !e)}
-        style={{ color: accent }}
-      >
-        <span className="reader-preface-bar" style={{ background: accent }} />
-        <Icon icon={readerIcons.info} size={18} color={accent} />
+    <section className="reader-preface">
+      <button type="button" className="reader-preface-head" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
+        <span className="reader-preface-bar" />
+        <Icon icon={readerIcons.info} size={18} />
         <span className="reader-preface-label">前言部分</span>
         <Icon
           icon={readerIcons.arrowDown}
           size={22}
-          color={accent}
           style={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }}
         />
       </button>
@@ -57,7 +38,6 @@ export const PrefaceCard = memo(function PrefaceCard({
             className="reader-preface-text"
             role="button"
             tabIndex={expanded ? 0 : -1}
-            style={{ fontSize: fontSize - 0.5, color: dark ? '#BBBBBB' : '#555555' }}
             {...gestures}
           >
             {text}

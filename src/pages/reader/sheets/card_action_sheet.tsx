@@ -2,17 +2,12 @@ import { IonRippleEffect } from '../../../ui/ion_ripple_effect';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { Icon, type IconData } from '../../../ui/icon';
 import { readerIcons } from '../reader_icons';
-import { alpha, readerSheetLook } from '../reader_palette';
+import { readerSheetLook } from './sheet_look';
 
 /** One button of the action sheet: accent at 8 % with icon and label in the accent. */
-function ActionButton({ accent, icon, label, onPress }: { accent: string; icon: IconData; label: string; onPress: () => void }) {
+export function ActionButton({ icon, label, onPress }: { icon: IconData; label: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      className="reader-action-button ion-activatable"
-      style={{ background: alpha(accent, 0.08), color: accent }}
-      onClick={onPress}
-    >
+    <button type="button" className="reader-action-button ion-activatable" onClick={onPress}>
       <Icon icon={icon} size={18} />
       <span>{label}</span>
       <IonRippleEffect />
@@ -27,9 +22,6 @@ function ActionButton({ accent, icon, label, onPress }: { accent: string; icon: 
 export function CardActionSheet({
   text,
   open,
-  dark,
-  accent,
-  fontSize,
   onClose,
   onCopy,
   onShare,
@@ -38,9 +30,6 @@ export function CardActionSheet({
 }: {
   text: string;
   open: boolean;
-  dark: boolean;
-  accent: string;
-  fontSize: number;
   onClose: () => void;
   onCopy: (text: string) => void;
   onShare: (text: string) => void;
@@ -49,28 +38,22 @@ export function CardActionSheet({
   onCopyLink?: (text: string) => void;
 }) {
   return (
-    <BottomSheet open={open} onDismiss={onClose} label="法条操作" radius={24} maxHeight="65%" {...readerSheetLook(dark, 'reader-action-sheet')}>
+    <BottomSheet open={open} onDismiss={onClose} label="法条操作" radius={24} maxHeight="65%" {...readerSheetLook('reader-action-sheet')}>
       <div
         className="reader-action-text"
         data-sheet-scroll=""
         data-sheet-text=""
-        style={{
-          background: dark ? '#2A2A2A' : '#F5F3EE',
-          borderColor: dark ? 'rgb(255 255 255 / 0.1)' : '#E3DCCE',
-          color: dark ? '#CCCCCC' : '#333333',
-          fontSize,
-        }}
       >
         {text}
       </div>
       <div className="reader-action-row">
-        <ActionButton accent={accent} icon={readerIcons.copy} label="复制" onPress={() => onCopy(text)} />
-        <ActionButton accent={accent} icon={readerIcons.share} label="分享" onPress={() => onShare(text)} />
+        <ActionButton icon={readerIcons.copy} label="复制" onPress={() => onCopy(text)} />
+        <ActionButton icon={readerIcons.share} label="分享" onPress={() => onShare(text)} />
       </div>
       {onCopyCitation && onCopyLink && (
         <div className="reader-action-row is-second">
-          <ActionButton accent={accent} icon={readerIcons.quote} label="复制引用" onPress={() => onCopyCitation(text)} />
-          <ActionButton accent={accent} icon={readerIcons.link} label="复制链接" onPress={() => onCopyLink(text)} />
+          <ActionButton icon={readerIcons.quote} label="复制引用" onPress={() => onCopyCitation(text)} />
+          <ActionButton icon={readerIcons.link} label="复制链接" onPress={() => onCopyLink(text)} />
         </div>
       )}
     </BottomSheet>

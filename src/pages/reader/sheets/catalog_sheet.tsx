@@ -3,28 +3,21 @@ import { BottomSheet } from '../../../ui/bottom_sheet';
 import { Icon } from '../../../ui/icon';
 import type { CatalogEntry } from '../text/law_parser';
 import { readerIcons } from '../reader_icons';
-import { readerSheetLook } from '../reader_palette';
-
-interface Colors {
-  accent: string;
-  secondary: string;
-  dark: boolean;
-}
+import { readerSheetLook } from './sheet_look';
 
 function Expandable({
   title,
   titleSize,
   inset,
-  arrowOpen,
-  arrowClosed,
+  top,
   weight,
   children,
 }: {
   title: string;
   titleSize: number;
   inset: number;
-  arrowOpen: string;
-  arrowClosed: string;
+  /** A row of the tree's top level: its arrow in the secondary colour once open. */
+  top: boolean;
   weight: number;
   children: React.ReactNode;
 }) {
@@ -35,6 +28,7 @@ function Expandable({
         type="button"
         className="catalog-row"
         aria-expanded={open}
+        data-top={top || undefined}
         style={{ paddingLeft: inset, fontSize: titleSize, fontWeight: weight }}
         onClick={() => setOpen((o) => !o)}
       >
@@ -42,7 +36,7 @@ function Expandable({
         <Icon
           icon={readerIcons.arrowDown}
           size={22}
-          color={open ? arrowOpen : arrowClosed}
+          className="catalog-arrow"
           style={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }}
         />
       </button>
@@ -57,7 +51,6 @@ function JumpRow({
   inset,
   icon,
   iconSize,
-  accent,
   strong,
   onJump,
 }: {
@@ -66,18 +59,18 @@ function JumpRow({
   inset: number;
   icon?: typeof readerIcons.bookmark;
   iconSize?: number;
-  accent?: string;
+  /** The start of a part: in the accent, bold. */
   strong?: boolean;
   onJump: () => void;
 }) {
   return (
     <button
       type="button"
-      className="catalog-jump"
-      style={{ paddingLeft: inset, fontSize: size, fontWeight: strong ? 600 : 400, color: accent }}
+      className={strong ? 'catalog-jump is-start' : 'catalog-jump'}
+      style={{ paddingLeft: inset, fontSize: size, fontWeight: strong ? 600 : 400 }}
       onClick={onJump}
     >
-      {icon && <Icon icon={icon} size={iconSize ?? 14} color={accent} />}
+      {icon && <Icon icon={icon} size={iconSize ?? 14} />}
       <span>{label}</span>
     </button>
   );
@@ -101,18 +94,14 @@ const startLabel: Record<CatalogEntry['type'], string> = {
 export function CatalogSheet({
   open,
   catalog,
-  colors,
   onClose,
   onJump,
 }: {
   open: boolean;
   catalog: CatalogEntry[];
-  colors: Colors;
   onClose: () => void;
   onJump: (elementIndex: number) => void;
 }) {
-  const { accent, secondary, dark } = colors;
-
   const entryRow = (entry: CatalogEntry, depth: number): React.ReactNode => {
     const look = depthLook[Math.min(depth, depthLook.length - 1)];
     // A 节 inside a 编 or 分编 has nothing to open: it is a jump of its own.
@@ -129,8 +118,7 @@ export function CatalogSheet({
         titleSize={look.titleSize}
         weight={look.weight}
         inset={look.inset}
-        arrowOpen={depth === 0 ? secondary : accent}
-        arrowClosed={depth === 0 ? (dark ? 'rgb(255 255 255 / 0.3)' : 'rgb(0 0 0 / 0.38)') : dark ? 'rgb(255 255 255 / 0.38)' : 'rgb(0 0 0 / 0.45)'}
+        top={depth === 0}
       >
         <JumpRow
           label={startLabel[entry.type]}
@@ -138,7 +126,6 @@ export function CatalogSheet({
           inset={look.inset}
           icon={container ? readerIcons.bookmark : readerIcons.dotted}
           iconSize={look.startIcon}
-          accent={accent}
           strong
           onJump={() => onJump(entry.elementIndex)}
         />
@@ -152,9 +139,9 @@ export function CatalogSheet({
   };
 
   return (
-    <BottomSheet open={open} onDismiss={onClose} label="法典目次摘要" radius={28} maxHeight="60%" {...readerSheetLook(dark, 'reader-catalog-sheet')}>
+    <BottomSheet open={open} onDismiss={onClose} label="法典目次摘要" radius={28} maxHeight="60%" {...readerSheetLook('reader-catalog-sheet')}>
       <div className="catalog-title">
-        <Icon icon={readerIcons.library} size={18} color={accent} />
+        <Icon icon={readerIcons.library} size={18} className="catalog-title-icon" />
         <span>法典目次摘要</span>
       </div>
       <div className="catalog-list" data-sheet-scroll="">

@@ -1,9 +1,9 @@
-import { IonRippleEffect } from '../../../ui/ion_ripple_effect';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { Icon } from '../../../ui/icon';
 import type { CitedArticle } from './use_cited_article';
 import { readerIcons } from '../reader_icons';
-import { alpha, readerSheetLook } from '../reader_palette';
+import { ActionButton } from './card_action_sheet';
+import { readerSheetLook } from './sheet_look';
 
 function message(cited: CitedArticle): string | null {
   switch (cited.state) {
@@ -24,59 +24,36 @@ function message(cited: CitedArticle): string | null {
 export function CitationSheet({
   open,
   cited,
-  dark,
-  accent,
-  fontSize,
   onClose,
   onOpenLaw,
 }: {
   open: boolean;
   cited: CitedArticle;
-  dark: boolean;
-  accent: string;
-  fontSize: number;
   onClose: () => void;
   onOpenLaw: (cited: CitedArticle & { state: 'found' | 'no-article' }) => void;
 }) {
   const note = message(cited);
   const title = cited.state === 'loading' ? '' : cited.title;
   return (
-    <BottomSheet open={open} onDismiss={onClose} label="引用条文" radius={24} maxHeight="65%" {...readerSheetLook(dark, 'reader-action-sheet reader-citation-sheet')}>
-      <div className="reader-citation-head" style={{ color: accent }}>
+    <BottomSheet open={open} onDismiss={onClose} label="引用条文" radius={24} maxHeight="65%" {...readerSheetLook('reader-action-sheet reader-citation-sheet')}>
+      <div className="reader-citation-head">
         <Icon icon={readerIcons.quote} size={18} />
         <span>引用条文</span>
       </div>
       {title !== '' && (
-        <div className="reader-citation-title" style={{ color: dark ? '#F0F0F0' : '#1A1A1A' }}>
-          {title}
-        </div>
+<div className="reader-citation-title">{title}</div>
       )}
       <div
         className="reader-action-text"
         data-sheet-scroll=""
         data-sheet-text=""
         data-testid="citation-text"
-        style={{
-          background: dark ? '#2A2A2A' : '#F5F3EE',
-          borderColor: dark ? 'rgb(255 255 255 / 0.1)' : '#E3DCCE',
-          color: dark ? '#CCCCCC' : '#333333',
-          fontSize,
-        }}
       >
         {cited.state === 'found' ? cited.text : <span className="reader-citation-note" role="status">{note}</span>}
       </div>
       {(cited.state === 'found' || cited.state === 'no-article') && (
         <div className="reader-action-row">
-          <button
-            type="button"
-            className="reader-action-button ion-activatable"
-            style={{ background: alpha(accent, 0.08), color: accent }}
-            onClick={() => onOpenLaw(cited)}
-          >
-            <Icon icon={readerIcons.openInNew} size={18} />
-            <span>打开全文</span>
-            <IonRippleEffect />
-          </button>
+          <ActionButton icon={readerIcons.openInNew} label="打开全文" onPress={() => onOpenLaw(cited)} />
         </div>
       )}
     </BottomSheet>

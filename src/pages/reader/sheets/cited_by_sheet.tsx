@@ -3,7 +3,7 @@ import { BottomSheet } from '../../../ui/bottom_sheet';
 import { Icon } from '../../../ui/icon';
 import { textOf } from '../../record_fields';
 import { LawPagesFooter } from '../law/law_pages_footer';
-import { readerSheetLook } from '../reader_palette';
+import { readerSheetLook } from './sheet_look';
 import { useLawPages } from '../law/use_law_pages';
 import { versionIcons } from '../law/version_icons';
 
@@ -20,23 +20,15 @@ function previewOf(item: LawRecord): string {
   return heading && text.startsWith(heading) ? text.slice(heading.length).replace(/^[\s\u3000]+/u, '') : text;
 }
 
-function CitingRow({ item, dark, onOpen }: { item: LawRecord; dark: boolean; onOpen: () => void }) {
+function CitingRow({ item, onOpen }: { item: LawRecord; onOpen: () => void }) {
   return (
     <button type="button" className="law-sheet-row law-citing-row" onClick={onOpen}>
       <span className="law-sheet-row-main">
-        <span className="law-sheet-row-title" style={{ color: dark ? '#F0F0F0' : '#1A1A1A' }}>
-          {textOf(item, 'title') ?? ''}
-        </span>
-        {textOf(item, 'heading') && (
-          <span className="law-citing-heading" style={{ color: dark ? '#FFB74D' : '#B45309' }}>
-            {textOf(item, 'heading')}
-          </span>
-        )}
-        <span className="law-citing-preview" style={{ color: dark ? '#BDBDBD' : '#5A524A' }}>
-          {previewOf(item)}
-        </span>
+        <span className="law-sheet-row-title">{textOf(item, 'title') ?? ''}</span>
+        {textOf(item, 'heading') && <span className="law-citing-heading">{textOf(item, 'heading')}</span>}
+        <span className="law-citing-preview">{previewOf(item)}</span>
       </span>
-      <Icon icon={versionIcons.chevronRight} size={20} color={dark ? 'rgb(255 255 255 / 0.38)' : 'rgb(0 0 0 / 0.38)'} />
+      <Icon icon={versionIcons.chevronRight} size={20} className="reader-chevron" />
     </button>
   );
 }
@@ -47,8 +39,6 @@ export function CitedBySheet({
   article,
   title,
   version,
-  dark,
-  accent,
   onClose,
   onClosed,
   onOpen,
@@ -59,8 +49,6 @@ export function CitedBySheet({
   title: string;
   /** The date of the open version when it is not the newest. */
   version?: string;
-  dark: boolean;
-  accent: string;
   onClose: () => void;
   onClosed?: () => void;
   onOpen: (item: LawRecord) => void;
@@ -68,17 +56,17 @@ export function CitedBySheet({
   const key = article === null ? null : `${title}\u0000${article.key}\u0000${version ?? ''}`;
   const pages = useLawPages(key, (page, signal) => LawService.cited(title, article?.key ?? '', { version, page, signal }));
   return (
-    <BottomSheet open={open && article !== null} onDismiss={onClose} onClosed={onClosed} label="引用本条的条文" radius={24} maxHeight="70%" {...readerSheetLook(dark, 'law-sheet')}>
+    <BottomSheet open={open && article !== null} onDismiss={onClose} onClosed={onClosed} label="引用本条的条文" radius={24} maxHeight="70%" {...readerSheetLook('law-sheet')}>
       <div className="law-sheet-title">
-        <Icon icon={versionIcons.quote} size={18} color={accent} />
+        <Icon icon={versionIcons.quote} size={18} className="law-sheet-icon" />
         <span>引用{article?.heading ?? '本条'}的条文</span>
       </div>
       <div className="law-sheet-list" data-sheet-scroll="">
         {pages.items.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is kept while the sheet is open
-          <CitingRow key={i} item={item} dark={dark} onOpen={() => onOpen(item)} />
+          <CitingRow key={i} item={item} onOpen={() => onOpen(item)} />
         ))}
-        <LawPagesFooter pages={pages} accent={accent} empty="暂无引用" />
+        <LawPagesFooter pages={pages} empty="暂无引用" />
       </div>
     </BottomSheet>
   );

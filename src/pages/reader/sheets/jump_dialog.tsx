@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { type ArticleNumber, articleHeading, parseArticleNumber } from '../../../services/numerals';
+import { useScheme } from '../../../theme/theme_context';
 import { ReaderDialog } from './reader_dialog';
 
 /**
@@ -8,19 +9,17 @@ import { ReaderDialog } from './reader_dialog';
  */
 export function JumpDialog({
   open,
-  dark,
-  accent,
   has,
   onCancel,
   onJump,
 }: {
   open: boolean;
-  dark: boolean;
-  accent: string;
   has: (article: ArticleNumber) => boolean;
   onCancel: () => void;
   onJump: (article: ArticleNumber) => void;
 }) {
+  // The frame takes the theme itself; the field and its error read the reader's colours.
+  const { dark } = useScheme();
   const [text, setText] = useState('');
   const [error, setError] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -50,7 +49,7 @@ export function JumpDialog({
       id="reader-jump"
       title="跳至条文"
       dark={dark}
-      accent={accent}
+      accent="var(--reader-accent)"
       confirm="跳转"
       onConfirm={jump}
       onCancel={onCancel}
@@ -66,7 +65,6 @@ export function JumpDialog({
         aria-invalid={error !== '' || undefined}
         aria-describedby={error ? 'reader-jump-error' : undefined}
         value={text}
-        style={{ ['--focus' as string]: accent }}
         onChange={(e) => {
           setText(e.target.value);
           setError('');
@@ -76,7 +74,7 @@ export function JumpDialog({
         }}
       />
       {error && (
-        <p id="reader-jump-error" className="reader-dialog-error" role="alert" style={{ color: dark ? '#EF9A9A' : '#B71C1C' }}>
+        <p id="reader-jump-error" className="reader-dialog-error" role="alert">
           {error}
         </p>
       )}

@@ -1,23 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { trimText } from '../../../services/trim';
+import { useScheme } from '../../../theme/theme_context';
 import { ReaderDialog } from './reader_dialog';
 
 /** The keyword dialog: prefilled, focused at once; enter does not submit; scrim tap cancels. */
 export function SearchDialog({
   open,
   initial,
-  dark,
-  accent,
   onCancel,
   onSearch,
 }: {
   open: boolean;
   initial: string;
-  dark: boolean;
-  accent: string;
   onCancel: () => void;
   onSearch: (keyword: string) => void;
 }) {
+  // The frame takes the theme itself; the field reads the reader's colours.
+  const { dark } = useScheme();
   const [text, setText] = useState(initial);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -31,7 +30,7 @@ export function SearchDialog({
       id="reader-search"
       title="搜索关键词"
       dark={dark}
-      accent={accent}
+      accent="var(--reader-accent)"
       confirm="搜索"
       onConfirm={() => onSearch(trimText(text))}
       onCancel={onCancel}
@@ -44,7 +43,6 @@ export function SearchDialog({
         placeholder="输入关键词"
         aria-label="输入关键词"
         value={text}
-        style={{ ['--focus' as string]: accent }}
         onChange={(e) => setText(e.target.value)}
       />
     </ReaderDialog>

@@ -5,7 +5,7 @@ import { lawFactsOf } from '../../law_facts';
 import { textOf } from '../../record_fields';
 import { formatLawDate } from '../text/law_date';
 import { LawPagesFooter } from '../law/law_pages_footer';
-import { alpha, readerSheetLook } from '../reader_palette';
+import { readerSheetLook } from './sheet_look';
 import { useLawPages } from '../law/use_law_pages';
 import { versionIcons } from '../law/version_icons';
 
@@ -18,14 +18,10 @@ function versionDate(record: LawRecord): string | undefined {
 function VersionRow({
   record,
   current,
-  dark,
-  accent,
   onOpen,
 }: {
   record: LawRecord;
   current: boolean;
-  dark: boolean;
-  accent: string;
   onOpen: () => void;
 }) {
   const facts = lawFactsOf(record);
@@ -37,26 +33,20 @@ function VersionRow({
   return (
     <button type="button" className="law-sheet-row" aria-current={current || undefined} onClick={onOpen}>
       <span className="law-sheet-row-main">
-        <span className="law-sheet-row-title" style={{ color: dark ? '#F0F0F0' : '#1A1A1A' }}>
+        <span className="law-sheet-row-title">
           {date ? formatLawDate(date) : '日期不详'}
           {facts?.latest && (
-            <span className="law-sheet-tag" style={{ color: dark ? '#81C784' : '#1B5E20', background: dark ? 'rgb(129 199 132 / 0.14)' : 'rgb(46 125 50 / 0.08)' }}>
-              现行
-            </span>
+<span className="law-sheet-tag is-latest">现行</span>
           )}
           {current && (
-            <span className="law-sheet-tag" style={{ color: dark ? '#FF8A80' : accent, background: alpha(accent, dark ? 0.16 : 0.08) }}>
-              正在阅读
-            </span>
+<span className="law-sheet-tag is-reading">正在阅读</span>
           )}
         </span>
         {details.length > 0 && (
-          <span className="law-sheet-row-detail" style={{ color: dark ? '#A0A0A0' : '#6B6258' }}>
-            {details.join(' · ')}
-          </span>
+<span className="law-sheet-row-detail">{details.join(' · ')}</span>
         )}
       </span>
-      <Icon icon={versionIcons.chevronRight} size={20} color={dark ? 'rgb(255 255 255 / 0.38)' : 'rgb(0 0 0 / 0.38)'} />
+      <Icon icon={versionIcons.chevronRight} size={20} className="reader-chevron" />
     </button>
   );
 }
@@ -66,8 +56,6 @@ export function VersionsSheet({
   open,
   title,
   content,
-  dark,
-  accent,
   onClose,
   onOpen,
 }: {
@@ -75,16 +63,14 @@ export function VersionsSheet({
   title: string;
   /** The open law's text: the version it is is marked. */
   content: string;
-  dark: boolean;
-  accent: string;
   onClose: () => void;
   onOpen: (record: LawRecord) => void;
 }) {
   const pages = useLawPages(open ? title : null, (page, signal) => LawService.versions(title, page, signal));
   return (
-    <BottomSheet open={open} onDismiss={onClose} label="历史版本" radius={24} maxHeight="70%" {...readerSheetLook(dark, 'law-sheet')}>
+    <BottomSheet open={open} onDismiss={onClose} label="历史版本" radius={24} maxHeight="70%" {...readerSheetLook('law-sheet')}>
       <div className="law-sheet-title">
-        <Icon icon={versionIcons.history} size={18} color={accent} />
+        <Icon icon={versionIcons.history} size={18} className="law-sheet-icon" />
         <span>历史版本</span>
       </div>
       <div className="law-sheet-list" data-sheet-scroll="">
@@ -96,13 +82,11 @@ export function VersionsSheet({
               key={i}
               record={r}
               current={current}
-              dark={dark}
-              accent={accent}
               onOpen={() => (current ? onClose() : onOpen(r))}
             />
           );
         })}
-        <LawPagesFooter pages={pages} accent={accent} empty="暂无其他版本" />
+        <LawPagesFooter pages={pages} empty="暂无其他版本" />
       </div>
     </BottomSheet>
   );
