@@ -3,17 +3,25 @@ import { platform } from '../../../platform';
 import type { Citation } from '../../../services/citations';
 import { useMounted } from '../../../ui/use_mounted';
 import { showReaderToast } from '../reader_toast';
+import type { CitedArticle } from './cited_by_sheet';
 
 export type ReaderSheet =
   /** `card`: the text is an article card's, which can also be copied with its citation or as a link. */
   | { kind: 'action'; text: string; card: boolean }
   | { kind: 'catalog' }
   | { kind: 'citation'; citation: Citation }
+  /** The articles of other laws citing one of this law's. */
+  | { kind: 'cited'; article: CitedArticle }
+  | { kind: 'versions' }
+  | { kind: 'jump' }
+  | { kind: 'search' }
   | null;
 
+export type ReaderSheetKind = NonNullable<ReaderSheet>['kind'];
+
 /**
- * The reader's sheets (a card's actions, the catalog, a cited article) and what their buttons do. `shown`
- * keeps the last sheet's content while it slides away.
+ * The reader's sheets and dialogs, at most one open at a time, and what their buttons do.
+ * `shown` keeps the last one's content while it slides away, until `closed` lets it go.
  */
 export function useReaderSheets() {
   const mounted = useMounted();
@@ -28,6 +36,12 @@ export function useReaderSheets() {
   const openActions = useCallback((text: string, card = false) => show({ kind: 'action', text, card }), [show]);
   const openCitation = useCallback((citation: Citation) => show({ kind: 'citation', citation }), [show]);
   const openCatalog = useCallback(() => show({ kind: 'catalog' }), [show]);
+  const openCited = useCallback((article: CitedArticle) => show({ kind: 'cited', article }), [show]);
+  const openVersions = useCallback(() => show({ kind: 'versions' }), [show]);
+  const openJump = useCallback(() => show({ kind: 'jump' }), [show]);
+  const openSearch = useCallback(() => show({ kind: 'search' }), [show]);
+  /** A sheet of this kind has slid away: its content goes too. */
+  const closed = useCallback((kind: ReaderSheetKind) => setLast((l) => (l?.kind === kind ? null : l)), []);
 
   /** A long press on a row: its text straight to the clipboard. */
   const copyText = useCallback(
@@ -64,5 +78,22 @@ export function useReaderSheets() {
     else if (outcome === 'failed') showReaderToast('分享未能完成');
   };
 
-  return { open, shown: open ?? last, openActions, openCatalog, openCitation, close, copyText, copyFromSheet, share };
+  return {
+    open,
+    shown: open ?? last,
+    openActions,
+    openCatalog,
+    openCitation,
+    openCited,
+    openVersions,
+    openJump,
+    openSearch,
+    close,
+    closed,
+    copyText,
+    copyFromSheet,
+    share,
+  };
 }
+
+export type ReaderSheets = ReturnType<typeof useReaderSheets>;
