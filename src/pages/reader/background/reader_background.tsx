@@ -5,6 +5,7 @@ import { glowGradient, glowScale, gridColor, PULSE_MS, readerGlows, WEAKEST } fr
 import { paintGrid } from './grid_painter';
 import { readerPalette } from '../reader_palette';
 import type { BackgroundMessage } from './reader_background_worker';
+import './reader_background.css';
 
 /** The grid repeats every 40 px: a layer this much larger, moved by 5 v, shows the grid of v. */
 const GRID_STEP = 40;

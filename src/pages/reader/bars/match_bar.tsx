@@ -1,6 +1,7 @@
 import { Icon } from '../../../ui/icon';
 import { type CurrentMatch, useCurrentMatchIndex } from '../text/current_match';
 import { readerIcons } from '../reader_icons';
+import './match_bar.css';
 
 /** The keyword as the bar shows it: two characters, then "...". */
 export function shownKeyword(keyword: string): string {

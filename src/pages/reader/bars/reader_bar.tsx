@@ -4,6 +4,7 @@ import { Icon } from '../../../ui/icon';
 import { useTapAtRelease } from '../../../ui/tap_at_release';
 import { readerIcons } from '../reader_icons';
 import { type FavouriteLaw, useFavouriteToggle } from './use_favourite_toggle';
+import './reader_bar.css';
 
 /** The reader's top bar: back, the title once scrolled, search, jump to an article and catalog (if any), bookmark. */
 export function ReaderBar({

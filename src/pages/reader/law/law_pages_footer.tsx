@@ -1,4 +1,5 @@
 import type { LawPages } from './use_law_pages';
+import './law_pages_footer.css';
 
 /** Under a listing: loading, a failure with a retry, or a button for the next page. */
 export function LawPagesFooter({ pages, empty }: { pages: LawPages; empty?: string }) {

@@ -4,7 +4,7 @@ import { LawHistoryList } from './law_history_list';
 import { formatLawDate, isEffective } from '../text/law_date';
 import { readerIcons } from '../reader_icons';
 import { versionIcons } from './version_icons';
-import './law_versions.css';
+import './law_title_block.css';
 
 type Status = { text: string; note?: string; tone: 'in-force' | 'pending' | 'other' };
 

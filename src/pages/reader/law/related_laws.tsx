@@ -7,6 +7,7 @@ import { formatLawDate } from '../text/law_date';
 import { LawPagesFooter } from './law_pages_footer';
 import { useLawPages } from './use_law_pages';
 import { versionIcons } from './version_icons';
+import './related_laws.css';
 
 function RelatedCard({ record, onOpen }: { record: LawRecord; onOpen: () => void }) {
   const type = textOf(record, 'type');

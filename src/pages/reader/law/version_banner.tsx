@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Icon } from '../../../ui/icon';
 import { versionIcons } from './version_icons';
+import './law_title_block.css';
 
 /** Over an older version: says so, and opens the one in force. */
 export function VersionBanner({ onLatest }: { onLatest: () => Promise<void> }) {

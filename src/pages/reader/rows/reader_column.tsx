@@ -9,6 +9,7 @@ import { PrefaceCard } from './preface_card';
 import { useRowPressGestures } from './press_gestures';
 import { RowChunk } from './row_chunk';
 import type { ReaderRows } from './use_reader_rows';
+import './reader_rows.css';
 
 /** A row's height before it is laid out: about a three-line card at the usual size. */
 const ROW_GUESS_PX = 120;

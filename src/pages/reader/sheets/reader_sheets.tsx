@@ -17,6 +17,8 @@ import { SearchDialog } from './search_dialog';
 import { useCitedArticle } from './use_cited_article';
 import type { ReaderSheets as Sheets } from './use_reader_sheets';
 import { VersionsSheet } from './versions_sheet';
+import './law_sheets.css';
+import './reader_sheets.css';
 
 /** Where links to a law point: the law server, which serves the app at its root, or this page. */
 function linkBase(): string {
