@@ -74,7 +74,7 @@ function Pieces({ pieces }: { pieces: readonly CardPiece[] }) {
  * One article: shrinks under the finger, highlights the keyword, frames the card holding the
  * current match, shows its citations as links. A law has over a thousand of them, all laid out
  * at the first frame, so a card is one element and its text, with no inline style and no
- * listeners: colours and the font size come from custom properties on the column, and the
+ * listeners: colours and the font size come from custom properties on the reader's root, and the
  * column takes the taps and long presses for all of them and for their links (see
  * useRowPressGestures). Memoised, and only cards with matches
  * listen to the current match, so a step re-renders the two cards it touches and nothing else;

@@ -10,7 +10,7 @@ export interface HeadingRowProps {
 
 /**
  * 编, 分编, 章 and 节 headings (附则 and 第…部分 look like a 章); a long press copies the heading, a tap does nothing. Like the cards,
- * they take their colours and size from the column's custom properties and their presses from
+ * they take their colours and size from the reader's custom properties and their presses from
  * the column.
  */
 export const HeadingRow = memo(function HeadingRow({ elementIndex, kind, title }: HeadingRowProps) {
