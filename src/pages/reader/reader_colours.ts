@@ -4,10 +4,10 @@ import { alpha, readerPalette } from './reader_palette';
 /**
  * Every colour of the reader as a custom property, set once on its root from the theme; the
  * rows, bars and sheets read them in CSS, so a change of theme sets one style and a thousand
- * cards share their computed styles. The text colour (`--r-text`) follows `data-dark` in CSS.
+ * cards share their computed styles.
  */
 export function readerColours(dark: boolean): CSSProperties {
-  const { accent, secondary, background } = readerPalette(dark);
+  const { accent, secondary, background, text } = readerPalette(dark);
   const amber = dark ? '#FFB74D' : '#B45309';
   const section = dark ? '#FF8A65' : '#BF360C';
   const tag = alpha(accent, dark ? 0.16 : 0.08);
@@ -15,6 +15,7 @@ export function readerColours(dark: boolean): CSSProperties {
     '--reader-accent': accent,
     '--reader-secondary': secondary,
     '--reader-background': background,
+    '--reader-text': text,
     '--reader-muted': dark ? '#A0A0A0' : '#6B6258',
     '--reader-chevron': dark ? 'rgb(255 255 255 / 0.38)' : 'rgb(0 0 0 / 0.38)',
     '--reader-accent-icon': alpha(accent, 0.8),

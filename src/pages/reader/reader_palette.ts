@@ -3,13 +3,13 @@ export interface ReaderPalette {
   accent: string;
   secondary: string;
   background: string;
-  title: string;
+  text: string;
 }
 
 export const readerPalette = (dark: boolean): ReaderPalette =>
   dark
-    ? { accent: '#EF5350', secondary: '#FFB74D', background: '#141414', title: '#F0F0F0' }
-    : { accent: '#B71C1C', secondary: '#D97706', background: '#FAF6F2', title: '#1A1A1A' };
+    ? { accent: '#EF5350', secondary: '#FFB74D', background: '#141414', text: '#F0F0F0' }
+    : { accent: '#B71C1C', secondary: '#D97706', background: '#FAF6F2', text: '#1A1A1A' };
 
 /** `#rrggbb` at an opacity. */
 export function alpha(hex: string, opacity: number): string {
