@@ -46,10 +46,10 @@ export interface SheetsLaw {
 export function ReaderSheets({ sheets, law, jumps }: { sheets: Sheets; law: SheetsLaw; jumps: ReaderJumps }) {
   const { inputs, facts, elements, catalog, cards, currentKeyword } = law;
   const { title, content } = inputs;
-  const { open, shown, close } = sheets;
+  const { open, kept, close } = sheets;
   const own = useMemo(() => ({ inputs, elements, cards }), [inputs, elements, cards]);
-  const sheetCitation = useCitedArticle(shown?.kind === 'citation' ? shown.citation : null, own);
-  const card = shown?.kind === 'action' && shown.card;
+  const sheetCitation = useCitedArticle(kept.citation?.citation ?? null, own);
+  const card = kept.action?.card === true;
   const copyCitation = (text: string) => void sheets.copyFromSheet(citationText(title, text), '已复制引用');
   const copyLink = (text: string) => void sheets.copyFromSheet(lawAddress(linkBase(), title, articleOfHeading(text)), '已复制链接');
 
@@ -57,7 +57,7 @@ export function ReaderSheets({ sheets, law, jumps }: { sheets: Sheets; law: Shee
     <>
       <CardActionSheet
         open={open?.kind === 'action'}
-        text={shown?.kind === 'action' ? shown.text : ''}
+        text={kept.action?.text ?? ''}
         onClose={close}
         onCopy={(text) => void sheets.copyFromSheet(text)}
         onShare={sheets.share}
@@ -87,7 +87,7 @@ export function ReaderSheets({ sheets, law, jumps }: { sheets: Sheets; law: Shee
       />
       <CitedBySheet
         open={open?.kind === 'cited'}
-        article={shown?.kind === 'cited' ? shown.article : null}
+        article={kept.cited?.article ?? null}
         title={title}
         version={olderVersionDate(inputs.createdAt, facts)}
         onClose={close}

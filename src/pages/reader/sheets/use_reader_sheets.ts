@@ -18,18 +18,21 @@ export type ReaderSheet =
   | null;
 
 export type ReaderSheetKind = NonNullable<ReaderSheet>['kind'];
+type SheetOf<K extends ReaderSheetKind> = Extract<NonNullable<ReaderSheet>, { kind: K }>;
+type Kept = { [K in ReaderSheetKind]?: SheetOf<K> };
 
 /**
- * The reader's sheets and dialogs, at most one open at a time, and what their buttons do.
- * `shown` keeps the last one's content while it slides away, until `closed` lets it go.
+ * The reader's sheets and dialogs, at most one open at a time, and what their buttons do. Each
+ * keeps its content (`kept`) while it slides away, also when another one opens meanwhile,
+ * until `closed` lets it go.
  */
 export function useReaderSheets() {
   const mounted = useMounted();
   const [open, setOpen] = useState<ReaderSheet>(null);
-  const [last, setLast] = useState<ReaderSheet>(null);
+  const [kept, setKept] = useState<Kept>({});
 
-  const show = useCallback((sheet: ReaderSheet) => {
-    setLast(sheet);
+  const show = useCallback((sheet: NonNullable<ReaderSheet>) => {
+    setKept((k) => ({ ...k, [sheet.kind]: sheet }));
     setOpen(sheet);
   }, []);
   const close = useCallback(() => setOpen(null), []);
@@ -41,7 +44,7 @@ export function useReaderSheets() {
   const openJump = useCallback(() => show({ kind: 'jump' }), [show]);
   const openSearch = useCallback(() => show({ kind: 'search' }), [show]);
   /** A sheet of this kind has slid away: its content goes too. */
-  const closed = useCallback((kind: ReaderSheetKind) => setLast((l) => (l?.kind === kind ? null : l)), []);
+  const closed = useCallback((kind: ReaderSheetKind) => setKept(({ [kind]: _, ...rest }) => rest), []);
 
   /** A long press on a row: its text straight to the clipboard. */
   const copyText = useCallback(
@@ -80,7 +83,7 @@ export function useReaderSheets() {
 
   return {
     open,
-    shown: open ?? last,
+    kept,
     openActions,
     openCatalog,
     openCitation,
