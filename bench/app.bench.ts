@@ -9,7 +9,7 @@ import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { parseLawContent } from '../src/pages/reader/law_parser';
+import { parseLawContent } from '../src/pages/reader/text/law_parser';
 import { trimText } from '../src/services/trim';
 import { CIVIL_CODE_TITLE, readCorpusTexts } from './parser.bench';
 import { atMostRatio, type BenchContext, type BenchRow, interleave, median, REPO_DIR } from './lib';

@@ -1,7 +1,7 @@
 // The law-text parser in-process, beside the floor of any parser: splitting
 // the same texts into lines and trimming each of them.
 import fs from 'node:fs';
-import { parseLawContent } from '../src/pages/reader/law_parser';
+import { parseLawContent } from '../src/pages/reader/text/law_parser';
 import { trimText } from '../src/services/trim';
 import { atMostRatio, type BenchContext, type BenchRow, interleave, median } from './lib';
 

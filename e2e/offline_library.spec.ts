@@ -25,17 +25,17 @@ import {
 
 const sample = sampleLaws();
 
-const favourite = JSON.stringify([{ title: '示例：收藏的法规', type: '法律', content: '第一条　收藏。' }]);
+const favorite = JSON.stringify([{ title: '示例：收藏的法规', type: '法律', content: '第一条　收藏。' }]);
 
 let consoleProblems: () => string[];
 test.beforeEach(async ({ page }) => {
   consoleProblems = watchConsole(page);
-  await seedPreferences(page, { favorites: favourite });
+  await seedPreferences(page, { favorites: favorite });
 });
 test.afterEach(async ({ page }) => {
   expect(consoleProblems()).toEqual([]);
   // Nothing here ever touches the favourites.
-  expect(await readFavoritesText(page)).toBe(favourite);
+  expect(await readFavoritesText(page)).toBe(favorite);
 });
 
 const homeTab = (page: Page) => page.locator('.main-tab').nth(0);

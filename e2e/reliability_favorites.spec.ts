@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { parseLawContent } from '../src/pages/reader/law_parser';
+import { parseLawContent } from '../src/pages/reader/text/law_parser';
 import { expect, readFavoritesText, readPreference, seedPreferences, test } from './fixtures';
 import {
   closeReader,

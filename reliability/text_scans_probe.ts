@@ -10,7 +10,7 @@ import { lawDates, parseChineseDate, parseHistory } from '../src/services/law_no
 import { parseArticleNumber } from '../src/services/numerals';
 import { rankSearch } from '../src/services/search_order';
 import { trimText } from '../src/services/trim';
-import { parseLawContent } from '../src/pages/reader/law_parser';
+import { parseLawContent } from '../src/pages/reader/text/law_parser';
 import { extractPreview } from '../src/pages/search_preview';
 import { documentTitle } from '../src/pages/web_document';
 

@@ -6,9 +6,6 @@ import { createPortal } from 'react-dom';
 import { addLayer, type BackLayer, goBack, install, PageDepthContext, pageDepthNow, pageLayers, releaseLayer } from '../ui/back_layers';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary';
 
-// The reader's bar still takes its back action from here.
-export { goBack };
-
 let nav: HTMLIonNavElement | null = null;
 /** True from a push until its page has slid in. */
 let pushing = false;

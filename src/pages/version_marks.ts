@@ -2,7 +2,7 @@
 // apart, and the newest is marked 现行.
 
 import type { LawRecord } from '../services/law_service';
-import { formatLawDate, parseLawDate } from './reader/law_date';
+import { formatLawDate, parseLawDate } from './reader/text/law_date';
 import { textOf } from './record_fields';
 
 export interface VersionMark {

@@ -3,13 +3,13 @@ export interface ReaderPalette {
   accent: string;
   secondary: string;
   background: string;
-  title: string;
+  text: string;
 }
 
 export const readerPalette = (dark: boolean): ReaderPalette =>
   dark
-    ? { accent: '#EF5350', secondary: '#FFB74D', background: '#141414', title: '#F0F0F0' }
-    : { accent: '#B71C1C', secondary: '#D97706', background: '#FAF6F2', title: '#1A1A1A' };
+    ? { accent: '#EF5350', secondary: '#FFB74D', background: '#141414', text: '#F0F0F0' }
+    : { accent: '#B71C1C', secondary: '#D97706', background: '#FAF6F2', text: '#1A1A1A' };
 
 /** `#rrggbb` at an opacity. */
 export function alpha(hex: string, opacity: number): string {
@@ -39,13 +39,3 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export const standardCurve = cubicBezier(0.4, 0, 0.2, 1);
-
-/** The look both reader sheets share; `panel` names the one sheet. */
-export function readerSheetLook(dark: boolean, panel: string) {
-  return {
-    background: dark ? '#1E1E1E' : '#FCFAF6',
-    scrim: 'rgb(0 0 0 / 0.54)',
-    handleColor: dark ? 'rgb(255 255 255 / 0.24)' : 'rgb(0 0 0 / 0.12)',
-    classes: { layer: 'reader-sheet-layer', scrim: 'reader-scrim', panel: `reader-sheet ${panel}`, handle: 'reader-sheet-handle' },
-  };
-}

@@ -4,7 +4,7 @@
 import type { LawRecord } from '../law_service';
 import { trimText } from '../trim';
 import { namedTitles } from '../search_order';
-import { orderMatches, type SearchCandidate } from './search_order';
+import { orderMatches, type FoldedLaw } from './search_order';
 
 export const CONSTITUTION_TITLE = '中华人民共和国宪法';
 
@@ -12,7 +12,7 @@ export class LibraryFormatError extends Error {
   override name = 'LibraryFormatError';
 }
 
-export interface LibraryLaw extends SearchCandidate {
+export interface LibraryLaw extends FoldedLaw {
   record: LawRecord;
   title: string;
   /** Trimmed, as the server files it. */

@@ -2,7 +2,7 @@
 // The rule itself is rankSearch, which the server uses too.
 import { countOccurrences, rankSearch } from '../search_order';
 
-export interface SearchCandidate {
+export interface FoldedLaw {
   /** Title and content folded to lower case. */
   titleFold: string;
   contentFold: string;
@@ -16,7 +16,7 @@ export interface SearchCandidate {
  * names by a short name or as a law and article, in the server's order
  * (rankSearch); ids are corpus positions + 1, as the server numbers laws.
  */
-export function orderMatches<T extends SearchCandidate>(foldedQuery: string, candidates: T[]): T[] {
+export function orderMatches<T extends FoldedLaw>(foldedQuery: string, candidates: T[]): T[] {
   const byId = new Map<number, T>();
   const ranked = rankSearch(
     foldedQuery,
