@@ -1,4 +1,4 @@
-import { LawService, type LawRecord } from '../services/law_service';
+import { type Law, LawService } from '../services/law_service';
 import { parseArticleNumber } from '../services/numerals';
 import { atArticle, openReader } from './open_reader';
 import { readerInputs } from './reader_inputs';
@@ -9,7 +9,7 @@ async function toast(message: string): Promise<void> {
 }
 
 /** Opens a law record in a new reader, at an article (key as 142 or 120之1) when given. */
-export function openRecord(record: LawRecord, article: string | null = null): Promise<void> {
+export function openRecord(record: Law, article: string | null = null): Promise<void> {
   return openReader(atArticle(readerInputs(record), article === null ? null : parseArticleNumber(article)));
 }
 
@@ -19,10 +19,10 @@ export function openRecord(record: LawRecord, article: string | null = null): Pr
  */
 export async function openLawOfTitle(title: string, { date, article = null }: { date?: string | null; article?: string | null } = {}): Promise<void> {
   const found = await LawService.versions(title);
-  if (!found.success || found.data.length === 0) {
-    await toast(found.success ? '未收录该法规' : '加载失败，请稍后重试');
+  if (!found.ok || found.items.length === 0) {
+    await toast(found.ok ? '未收录该法规' : '加载失败，请稍后重试');
     return;
   }
-  const record = (date ? found.data.find((r) => r.created_at === date) : undefined) ?? found.data[0];
+  const record = (date ? found.items.find((r) => r.createdAt === date) : undefined) ?? found.items[0];
   await openRecord(record, article);
 }

@@ -32,12 +32,12 @@ export function atArticle<T extends { keyword?: string }>(inputs: T, article: Ar
 /** Fetches the newest law of a title and opens it, at the article when one is given. */
 export async function openLawByTitle(title: string, article: ArticleNumber | null): Promise<void> {
   const found = await LawService.law(title);
-  if (!found.success || found.data === null) {
+  if (!found.ok) {
     const { showReaderToast } = await import('./reader/reader_toast');
-    showReaderToast(found.notFound ? '未收录该法规' : '加载失败，请稍后重试');
+    showReaderToast(found.failure === 'not-found' ? '未收录该法规' : '加载失败，请稍后重试');
     return;
   }
-  await openReader(atArticle(readerInputs(found.data), article));
+  await openReader(atArticle(readerInputs(found.law), article));
 }
 
 export function preloadReader(): void {

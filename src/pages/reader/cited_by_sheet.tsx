@@ -1,7 +1,6 @@
-import { LawService, type LawRecord } from '../../services/law_service';
+import { type CitingArticle, LawService } from '../../services/law_service';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon } from '../../ui/icon';
-import { textOf } from '../record_fields';
 import { LawPagesFooter } from './law_pages_footer';
 import { readerSheetLook } from './reader_palette';
 import { useLawPages } from './use_law_pages';
@@ -14,22 +13,21 @@ export interface CitedArticle {
 }
 
 /** The citing text without the heading shown above it. */
-function previewOf(item: LawRecord): string {
-  const text = textOf(item, 'text') ?? '';
-  const heading = textOf(item, 'heading');
+function previewOf(item: CitingArticle): string {
+  const { text, heading } = item;
   return heading && text.startsWith(heading) ? text.slice(heading.length).replace(/^[\s\u3000]+/u, '') : text;
 }
 
-function CitingRow({ item, dark, onOpen }: { item: LawRecord; dark: boolean; onOpen: () => void }) {
+function CitingRow({ item, dark, onOpen }: { item: CitingArticle; dark: boolean; onOpen: () => void }) {
   return (
     <button type="button" className="law-sheet-row law-citing-row" onClick={onOpen}>
       <span className="law-sheet-row-main">
         <span className="law-sheet-row-title" style={{ color: dark ? '#F0F0F0' : '#1A1A1A' }}>
-          {textOf(item, 'title') ?? ''}
+          {item.title}
         </span>
-        {textOf(item, 'heading') && (
+        {item.heading && (
           <span className="law-citing-heading" style={{ color: dark ? '#FFB74D' : '#B45309' }}>
-            {textOf(item, 'heading')}
+            {item.heading}
           </span>
         )}
         <span className="law-citing-preview" style={{ color: dark ? '#BDBDBD' : '#5A524A' }}>
@@ -63,7 +61,7 @@ export function CitedBySheet({
   accent: string;
   onClose: () => void;
   onClosed?: () => void;
-  onOpen: (item: LawRecord) => void;
+  onOpen: (item: CitingArticle) => void;
 }) {
   const key = article === null ? null : `${title}\u0000${article.key}\u0000${version ?? ''}`;
   const pages = useLawPages(key, (page, signal) => LawService.cited(title, article?.key ?? '', { version, page, signal }));

@@ -382,7 +382,7 @@ export function ReaderPage({ title, type, content, keyword = '', createdAt, arti
         onOpen={(item) => {
           setCitedOpen(false);
           void openLawOfTitle(String(item.title ?? ''), {
-            date: typeof item.created_at === 'string' ? item.created_at : null,
+            date: item.createdAt ?? null,
             article: typeof item.article === 'string' ? item.article : null,
           });
         }}

@@ -1,17 +1,16 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { IonRippleEffect } from '../../ui/ion_ripple_effect';
-import { LawService, type LawRecord } from '../../services/law_service';
+import { type Law, LawService } from '../../services/law_service';
 import { Icon } from '../../ui/icon';
-import { textOf } from '../record_fields';
 import { formatLawDate } from './law_date';
 import { LawPagesFooter } from './law_pages_footer';
 import { alpha } from './reader_palette';
 import { useLawPages } from './use_law_pages';
 import { versionIcons } from './version_icons';
 
-function RelatedCard({ record, dark, accent, onOpen }: { record: LawRecord; dark: boolean; accent: string; onOpen: () => void }) {
-  const type = textOf(record, 'type');
-  const date = textOf(record, 'created_at');
+function RelatedCard({ record, dark, accent, onOpen }: { record: Law; dark: boolean; accent: string; onOpen: () => void }) {
+  const type = record.type;
+  const date = record.createdAt;
   return (
     <button
       type="button"
@@ -24,7 +23,7 @@ function RelatedCard({ record, dark, accent, onOpen }: { record: LawRecord; dark
     >
       <span className="reader-related-main">
         <span className="reader-related-title" style={{ color: dark ? '#F0F0F0' : '#1A1A1A' }}>
-          {textOf(record, 'title') ?? ''}
+          {record.title}
         </span>
         {(type || date) && (
           <span className="reader-related-meta" style={{ color: dark ? '#A0A0A0' : '#6B6258' }}>
@@ -62,7 +61,7 @@ export function RelatedLaws({
   ready: boolean;
   dark: boolean;
   accent: string;
-  onOpen: (record: LawRecord) => void;
+  onOpen: (record: Law) => void;
   /** Once the first page's cards are all in, and the column below the last article has grown. */
   onShown?: () => void;
 }) {

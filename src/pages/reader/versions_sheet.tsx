@@ -1,8 +1,7 @@
-import { LawService, type LawRecord } from '../../services/law_service';
+import { type Law, LawService } from '../../services/law_service';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { Icon } from '../../ui/icon';
 import { lawFactsOf } from '../law_facts';
-import { textOf } from '../record_fields';
 import { formatLawDate } from './law_date';
 import { LawPagesFooter } from './law_pages_footer';
 import { alpha, readerSheetLook } from './reader_palette';
@@ -10,9 +9,9 @@ import { useLawPages } from './use_law_pages';
 import { versionIcons } from './version_icons';
 
 /** The date a version goes by, as the server orders them: its record date, else the dates in its text. */
-function versionDate(record: LawRecord): string | undefined {
-  const facts = lawFactsOf(record);
-  return textOf(record, 'created_at') || facts?.promulgated || facts?.effective;
+function versionDate(record: Law): string | undefined {
+  const facts = lawFactsOf(record.record);
+  return record.createdAt || facts?.promulgated || facts?.effective;
 }
 
 function VersionRow({
@@ -22,13 +21,13 @@ function VersionRow({
   accent,
   onOpen,
 }: {
-  record: LawRecord;
+  record: Law;
   current: boolean;
   dark: boolean;
   accent: string;
   onOpen: () => void;
 }) {
-  const facts = lawFactsOf(record);
+  const facts = lawFactsOf(record.record);
   const date = versionDate(record);
   const details = [
     facts?.promulgated && `公布 ${formatLawDate(facts.promulgated)}`,
@@ -78,7 +77,7 @@ export function VersionsSheet({
   dark: boolean;
   accent: string;
   onClose: () => void;
-  onOpen: (record: LawRecord) => void;
+  onOpen: (record: Law) => void;
 }) {
   const pages = useLawPages(open ? title : null, (page, signal) => LawService.versions(title, page, signal));
   return (
