@@ -8,7 +8,7 @@ import { IonContent } from '../ui/ion_content';
 import { IonRippleEffect, useRippleOnPress } from '../ui/ion_ripple_effect';
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
-import { type LawRecord, LawService } from '../services/law_service';
+import { type LawRecord, LawService, lawOf } from '../services/law_service';
 import { useScheme } from '../theme/theme_context';
 import { CrossFade } from '../ui/cross_fade';
 import { EntryAnimation } from '../ui/entry_animation';
@@ -74,10 +74,10 @@ export function FavoritesPage() {
     setGeneration((g) => g + 1);
     // Suggestions are fetched once per page lifetime; a failure asks again at the next pull.
     if (recommendations.current.length === 0) {
-      const laws = await LawService.loadLaws();
+      const laws = await LawService.randomLaws();
       if (!mounted.current || seq !== lastLoad.current) return;
       if (laws.length > 0 && recommendations.current.length === 0) {
-        recommendations.current = shuffled(laws).slice(0, 10);
+        recommendations.current = shuffled(laws).slice(0, 10).map((l) => l.record);
         setSuggestions(recommendations.current);
       }
     }
@@ -120,7 +120,7 @@ export function FavoritesPage() {
   const openLaw = async (law: LawRecord) => {
     platform().haptics.light();
     // The list holds no law texts: a kept law's record is read when it opens.
-    const inputs = readerInputs(await loadFavorite(platform().preferences, law).catch(() => law));
+    const inputs = readerInputs(lawOf(await loadFavorite(platform().preferences, law).catch(() => law)));
     await openReader(inputs);
   };
 

@@ -4,14 +4,13 @@ import { IonContent } from '../ui/ion_content';
 import { IonRippleEffect } from '../ui/ion_ripple_effect';
 import { IonSpinner } from '../ui/ion_spinner';
 import { useMemo, useRef } from 'react';
-import type { LawRecord } from '../services/law_service';
+import type { Law } from '../services/law_service';
 import { EntryAnimation } from '../ui/entry_animation';
 import { Icon, iconData } from '../ui/icon';
 import { icons } from '../ui/icons';
 import { useContentScroll } from '../ui/scroll_list';
 import { spinnerColor } from '../ui/spinner_color';
 import type { BrowsePalette } from './browse_palette';
-import { textOf } from './record_fields';
 import type { CategoryState } from './use_category_lists';
 import { VersionBadge } from './version_badge';
 import { type VersionMark, versionMarks } from './version_marks';
@@ -35,7 +34,7 @@ export function CategoryList({
   palette: BrowsePalette;
   onRefresh: (e: CustomEvent<RefresherEventDetail>) => void;
   onNearEnd: () => void;
-  onOpen: (law: LawRecord) => void;
+  onOpen: (law: Law) => void;
 }) {
   const content = useRef<HTMLIonContentElement>(null);
   const empty = state.laws.length === 0;
@@ -87,7 +86,7 @@ function HallLawCard({
   version,
   onTap,
 }: {
-  law: LawRecord;
+  law: Law;
   category: string;
   dark: boolean;
   palette: BrowsePalette;
@@ -96,7 +95,7 @@ function HallLawCard({
   version?: VersionMark;
   onTap: () => void;
 }) {
-  const title = <span className="law-title">{textOf(law, 'title') ?? ''}</span>;
+  const title = <span className="law-title">{law.title}</span>;
   return (
     <button type="button" className={`law-card ion-activatable ${dark ? 'law-card-dark' : ''}`} onClick={onTap}>
       <span className="law-bar" style={{ background: index % 2 === 1 ? palette.accent : palette.primary }} />

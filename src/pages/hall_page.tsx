@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
-import type { LawRecord } from '../services/law_service';
+import type { Law } from '../services/law_service';
 import { useScheme } from '../theme/theme_context';
 import { CrossFade } from '../ui/cross_fade';
 import { useScreenShown } from '../ui/screen_visibility';
@@ -28,7 +28,7 @@ export function HallPage() {
   const skeletonAnimation = useAnimationController(1000, 'reverse', { active: shown && loading });
   const badgeAnimation = useAnimationController(2000, 'reverse', { active: shown });
 
-  const openLaw = (law: LawRecord, category: string) => {
+  const openLaw = (law: Law, category: string) => {
     platform().haptics.light();
     const inputs = readerInputs(law, { typeDefault: category });
     void openReader(inputs);

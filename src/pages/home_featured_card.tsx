@@ -2,10 +2,9 @@ import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import shield from '@material-symbols/svg-400/rounded/shield.svg?raw';
 import { IonRippleEffect } from '../ui/ion_ripple_effect';
 import { useLayoutEffect, useRef } from 'react';
-import type { LawRecord } from '../services/law_service';
+import type { Law } from '../services/law_service';
 import { Icon, iconData } from '../ui/icon';
 import { type BrowsePalette, mixRgb } from './browse_palette';
-import { textOf } from './record_fields';
 import { type DecorationClock, runDecoration } from '../ui/endless_decoration';
 
 const shieldIcon = iconData(shield);
@@ -24,7 +23,7 @@ export function FeaturedCard({
   active,
   onOpen,
 }: {
-  law: LawRecord;
+  law: Law;
   dark: boolean;
   palette: BrowsePalette;
   /** Where the ring's 12 s run stands, kept by the home page while cards come and go. */
@@ -62,11 +61,11 @@ export function FeaturedCard({
       <div className="featured-top">
         <span className="featured-badge" style={{ color: palette.primary }}>
           <span className="featured-dot" style={{ background: palette.accent }} />
-          {textOf(law, 'type') ?? '核心法典'}
+          {law.type ?? '核心法典'}
         </span>
         <Icon icon={shieldIcon} size={22} color={palette.primary} style={{ opacity: 0.55 }} />
       </div>
-      <h2 className="featured-title">{textOf(law, 'title') ?? ''}</h2>
+      <h2 className="featured-title">{law.title}</h2>
       <button type="button" className="featured-button ion-activatable" style={{ background: palette.primary }} onClick={onOpen}>
         <Icon icon={bookIcon} size={18} color="#ffffff" />
         <span>研读原典</span>

@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { platform } from '../platform';
-import type { LawRecord } from '../services/law_service';
+import type { Law } from '../services/law_service';
 import { EntryAnimation } from '../ui/entry_animation';
 import { Icon } from '../ui/icon';
 import { icons } from '../ui/icons';
@@ -13,9 +13,8 @@ import { FeaturedCard } from './home_featured_card';
 import type { DecorationClock } from '../ui/endless_decoration';
 import { openReader } from './open_law';
 import { readerInputs } from './reader_inputs';
-import { textOf } from './record_fields';
 
-const openLaw = (law: LawRecord) => {
+const openLaw = (law: Law) => {
   void openReader(readerInputs(law));
 };
 
@@ -32,8 +31,8 @@ export function HomeList({
   active,
   onRefresh,
 }: {
-  laws: LawRecord[];
-  featured: LawRecord | null;
+  laws: Law[];
+  featured: Law | null;
   dark: boolean;
   palette: BrowsePalette;
   ring: DecorationClock;
@@ -100,7 +99,7 @@ function LawRow({
   palette,
   onTap,
 }: {
-  law: LawRecord;
+  law: Law;
   index: number;
   dark: boolean;
   palette: BrowsePalette;
@@ -111,9 +110,9 @@ function LawRow({
     <button type="button" className={`law-card ion-activatable ${dark ? 'law-card-dark' : ''}`} onClick={onTap}>
       <span className="home-stripe" style={{ background: stripe, opacity: 0.8 }} />
       <span className="law-badge" style={{ maxWidth: 90, color: palette.primary, background: `${palette.primary}14` }}>
-        {textOf(law, 'type') ?? '规范'}
+        {law.type ?? '规范'}
       </span>
-      <span className="law-title">{textOf(law, 'title') ?? ''}</span>
+      <span className="law-title">{law.title}</span>
       <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
       <IonRippleEffect style={{ color: palette.primary }} />
     </button>

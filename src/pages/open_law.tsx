@@ -1,5 +1,5 @@
 import { pushPage } from '../app/navigation';
-import { type LawRecord, LawService } from '../services/law_service';
+import { type Law, LawService } from '../services/law_service';
 import { type ArticleNumber, articleHeading, parseArticleNumber } from '../services/numerals';
 import type { ReaderPageProps } from './reader/reader_page';
 import { readerInputs } from './reader_inputs';
@@ -37,22 +37,22 @@ export function atArticle<T extends { keyword?: string }>(inputs: T, article: Ar
 type ArticleRef = ArticleNumber | string | null;
 
 /** Opens a law record in a new reader, at an article when given. */
-export function openRecord(record: LawRecord, article: ArticleRef = null): Promise<void> {
+export function openRecord(law: Law, article: ArticleRef = null): Promise<void> {
   const at = typeof article === 'string' ? parseArticleNumber(article) : article;
-  return openReader(atArticle(readerInputs(record), at));
+  return openReader(atArticle(readerInputs(law), at));
 }
 
 /** The law to open, or why there is none. */
-async function lawOfTitle(title: string, date: string | null): Promise<LawRecord | 'missing' | 'failed'> {
+async function lawOfTitle(title: string, date: string | null): Promise<Law | 'missing' | 'failed'> {
   // The newest has a call of its own, which answers one record instead of every version.
   if (!date) {
     const found = await LawService.law(title);
-    if (found.success && found.data) return found.data;
-    return found.notFound ? 'missing' : 'failed';
+    if (found.ok) return found.law;
+    return found.failure === 'not-found' ? 'missing' : 'failed';
   }
   const found = await LawService.versions(title);
-  if (!found.success) return 'failed';
-  return found.data.find((r) => r.created_at === date) ?? found.data[0] ?? 'missing';
+  if (!found.ok) return 'failed';
+  return found.items.find((r) => r.createdAt === date) ?? found.items[0] ?? 'missing';
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lawOf } from '../services/law_service';
 import { readerInputs } from './reader_inputs';
 
 describe('readerInputs', () => {
@@ -20,6 +21,6 @@ describe('readerInputs', () => {
     ['a null date stays absent', { title: '丁', created_at: null }, {}, { title: '丁', type: '', content: '', keyword: '' }],
     ['members of the wrong kind read as absent', { title: 5, type: ['x'] }, {}, { title: '', type: '', content: '', keyword: '' }],
   ])('%s', (_, record, options, inputs) => {
-    expect(readerInputs(record, options)).toStrictEqual(inputs);
+    expect(readerInputs(lawOf(record), options)).toStrictEqual(inputs);
   });
 });

@@ -1,6 +1,5 @@
-import type { LawRecord } from '../services/law_service';
+import type { Law } from '../services/law_service';
 import { type LawFacts, lawFactsOf } from './law_facts';
-import { textOf } from './record_fields';
 
 export interface ReaderInputs {
   title: string;
@@ -12,18 +11,17 @@ export interface ReaderInputs {
   facts?: LawFacts;
 }
 
-/** The reader's inputs from a list record; `typeDefault` stands in for a missing type. */
-export function readerInputs(record: LawRecord, { typeDefault = '', keyword = '' } = {}): ReaderInputs {
+/** The reader's inputs from a listed law; `typeDefault` stands in for a missing type. */
+export function readerInputs(law: Law, { typeDefault = '', keyword = '' } = {}): ReaderInputs {
   const inputs: ReaderInputs = {
-    title: textOf(record, 'title') ?? '',
-    type: textOf(record, 'type') ?? typeDefault,
-    content: textOf(record, 'content') ?? '',
+    title: law.title,
+    type: law.type ?? typeDefault,
+    content: law.content,
     keyword,
   };
   // The date goes through unchanged; a record without one opens a reader without one.
-  const created = record.created_at;
-  if (typeof created === 'string') inputs.createdAt = created;
-  const facts = lawFactsOf(record);
+  if (law.createdAt !== undefined) inputs.createdAt = law.createdAt;
+  const facts = lawFactsOf(law.record);
   if (facts) inputs.facts = facts;
   return inputs;
 }

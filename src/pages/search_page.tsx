@@ -6,7 +6,7 @@ import { IonContent } from '../ui/ion_content';
 import { IonSpinner } from '../ui/ion_spinner';
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { goBack } from '../ui/back_layers';
-import { type LawRecord, maxQueryLength } from '../services/law_service';
+import { type Law, maxQueryLength } from '../services/law_service';
 import { trimText } from '../services/trim';
 import { useScheme } from '../theme/theme_context';
 import { CrossFade } from '../ui/cross_fade';
@@ -59,7 +59,7 @@ export function SearchPage() {
   };
 
   // A query naming a law and an article (民法典第1165条) opens that law at the article.
-  const openResult = (law: LawRecord, kw: string) => {
+  const openResult = (law: Law, kw: string) => {
     const inputs = readerInputs(law, { keyword: kw });
     const query = parseLawArticleQuery(kw);
     const named = query !== null && namesLaw(query.law, inputs.title);

@@ -1,9 +1,8 @@
 import { type CSSProperties, useMemo } from 'react';
 import { IonRippleEffect } from '../ui/ion_ripple_effect';
-import type { LawRecord } from '../services/law_service';
+import type { Law } from '../services/law_service';
 import { Icon } from '../ui/icon';
 import { icons } from '../ui/icons';
-import { textOf } from './record_fields';
 import { extractPreview, highlightRuns } from './search_preview';
 import { VersionBadge } from './version_badge';
 import type { VersionMark } from './version_marks';
@@ -17,7 +16,7 @@ export function SearchResultCard({
   version,
   onTap,
 }: {
-  law: LawRecord;
+  law: Law;
   keyword: string;
   dark: boolean;
   red: string;
@@ -26,15 +25,15 @@ export function SearchResultCard({
   onTap: () => void;
 }) {
   // The page renders again when a reader opens over it: the preview scans a whole law's text, so it is kept.
-  const content = textOf(law, 'content') ?? '';
+  const content = law.content;
   const preview = useMemo(() => extractPreview(content, keyword), [content, keyword]);
   return (
     <button type="button" className="search-card ion-activatable" onClick={onTap}>
       <span className="search-card-main">
-        <span className="search-card-title">{textOf(law, 'title') ?? ''}</span>
+        <span className="search-card-title">{law.title}</span>
         {preview && <PreviewText text={preview} keyword={keyword} dark={dark} red={red} />}
         <span className="search-card-meta">
-          <span className="search-card-type">{textOf(law, 'type') ?? '分类'}</span>
+          <span className="search-card-type">{law.type ?? '分类'}</span>
           {version && <VersionBadge mark={version} color={red} />}
         </span>
       </span>

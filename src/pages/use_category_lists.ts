@@ -1,13 +1,12 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../platform';
-import { type LawRecord, LawService } from '../services/law_service';
+import { type Law, LawService } from '../services/law_service';
 import { sleep } from '../ui/sleep';
 import { useMounted } from '../ui/use_mounted';
-import { intOr } from './record_fields';
 
 export interface CategoryState {
-  laws: LawRecord[];
+  laws: Law[];
   /** The page last requested and confirmed. */
   page: number;
   total: number;
@@ -35,12 +34,12 @@ export function useCategoryLists(categories: readonly string[]) {
       c.epoch++;
     }
     const epoch = c.epoch;
-    const result = await LawService.getByTypePaginated(type, c.page);
+    const result = await LawService.listByType(type, c.page);
     if (!mounted.current || epoch !== c.epoch) return;
-    if (result.success === true) {
-      c.laws = isRefresh ? [...result.data] : [...c.laws, ...result.data];
-      c.total = intOr(result.total, 0);
-      c.page = intOr(result.page, 1);
+    if (result.ok) {
+      c.laws = isRefresh ? [...result.items] : [...c.laws, ...result.items];
+      c.total = result.total;
+      c.page = result.page;
     } else if (!isRefresh) {
       // A failed next page must not leave the list stuck: the next scroll near the end retries it.
       c.page = Math.max(1, c.page - 1);

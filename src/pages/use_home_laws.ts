@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LawRecord } from '../services/law_service';
+import type { Law } from '../services/law_service';
 import { sleep } from '../ui/sleep';
 import { afterNextFrame } from '../ui/when_idle';
 import { shuffled } from './shuffled';
 
 export interface HomeLaws {
   loading: boolean;
-  laws: LawRecord[];
-  featured: LawRecord | null;
+  laws: Law[];
+  featured: Law | null;
   /** Bumped by each applied load, so the content (and its entry animation) is built anew. */
   generation: number;
 }
@@ -37,8 +37,8 @@ export function useHomeLaws(): HomeLaws & { reload: () => Promise<void> } {
     );
     await sleep(550);
     const lawService = await service;
-    const random = lawService ? await lawService.loadLaws() : [];
-    const constitution = lawService ? await lawService.getConstitution() : null;
+    const random = lawService ? await lawService.randomLaws() : [];
+    const constitution = lawService ? await lawService.constitution() : null;
     if (!mounted.current || seq !== lastLoad.current) return;
     const picked = random.length > 0 ? shuffled(random).slice(0, 10) : [];
     const featured = constitution ?? picked[0] ?? null;

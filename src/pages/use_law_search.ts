@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { type LawRecord, LawService } from '../services/law_service';
+import { type Law, LawService } from '../services/law_service';
 import { trimText } from '../services/trim';
-import { intOr } from './record_fields';
 
 export interface SearchModel {
-  results: LawRecord[];
+  results: Law[];
   hasSearched: boolean;
   loading: boolean;
   loadingMore: boolean;
@@ -37,7 +36,7 @@ export function useLawSearch() {
 
   const loadHotData = useCallback(async () => {
     const seq = ++m.seq;
-    const laws = await LawService.loadLaws();
+    const laws = await LawService.randomLaws();
     if (!mounted.current || seq !== m.seq) return;
     m.results = laws;
     m.loading = false;
@@ -70,16 +69,17 @@ export function useLawSearch() {
       const r = await LawService.search(q, page);
       // A search started since this one owns the screen now.
       if (!mounted.current || seq !== m.seq) return;
-      if (page > 1 && r.success !== true) {
+      if (page > 1 && !r.ok) {
         // A failed further page changes nothing shown: the total and page number stay, and the
         // next scroll near the end asks for the same page again.
         m.loadingMore = false;
         redraw();
         return;
       }
-      m.results = page === 1 ? [...r.data] : [...m.results, ...r.data];
+      const found = r.ok ? r.items : [];
+      m.results = page === 1 ? [...found] : [...m.results, ...found];
       m.currentPage = page;
-      m.total = intOr(r.total, 0);
+      m.total = r.ok ? r.total : 0;
       m.loading = false;
       m.loadingMore = false;
       redraw();

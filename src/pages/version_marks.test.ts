@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { LawRecord } from '../services/law_service';
+import { type Law, type LawRecord, lawOf } from '../services/law_service';
 import { versionMarks } from './version_marks';
 
-const law = (title: string, createdAt?: string, extra: LawRecord = {}): LawRecord => ({
+const law = (title: string, createdAt?: string, extra: LawRecord = {}): Law =>
+  lawOf({
   title,
   content: '',
   ...(createdAt ? { created_at: createdAt } : {}),
-  ...extra,
-});
+    ...extra,
+  });
 
 describe('versionMarks', () => {
-  it.each<[string, LawRecord[], Array<[number, string, boolean]>]>([
+  it.each<[string, Law[], Array<[number, string, boolean]>]>([
     ['a title once: no marks', [law('甲法', '2020-01-01'), law('乙法', '2021-01-01')], []],
     [
       'two versions: dates, the newer current, whatever the order',

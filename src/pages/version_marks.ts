@@ -1,9 +1,8 @@
 // Laws of one title in one list are versions of that law: their cards show the date to tell them
 // apart, and the newest is marked 现行.
 
-import type { LawRecord } from '../services/law_service';
+import type { Law } from '../services/law_service';
 import { formatLawDate, parseLawDate } from './reader/text/law_date';
-import { textOf } from './record_fields';
 
 export interface VersionMark {
   /** 2023年12月29日; empty when the record has no date. */
@@ -13,10 +12,10 @@ export interface VersionMark {
 }
 
 /** Marks by index for the records whose title occurs more than once in `records`. */
-export function versionMarks(records: readonly LawRecord[]): Map<number, VersionMark> {
+export function versionMarks(records: readonly Law[]): Map<number, VersionMark> {
   const byTitle = new Map<string, number[]>();
   records.forEach((r, i) => {
-    const title = textOf(r, 'title');
+    const title = r.title;
     if (!title) return;
     const list = byTitle.get(title);
     if (list) list.push(i);
@@ -29,14 +28,14 @@ export function versionMarks(records: readonly LawRecord[]): Map<number, Version
     let newest = -1;
     let newestTime = Number.NEGATIVE_INFINITY;
     for (const i of indexes) {
-      const t = parseLawDate(textOf(records[i], 'created_at') ?? '')?.time;
+      const t = parseLawDate(records[i].createdAt ?? '')?.time;
       if (t !== undefined && t > newestTime) {
         newestTime = t;
         newest = i;
       }
     }
     for (const i of indexes) {
-      const created = textOf(records[i], 'created_at');
+      const created = records[i].createdAt;
       marks.set(i, {
         date: created ? formatLawDate(created) : '',
         current: told ? records[i].latest === true : i === newest,

@@ -2,7 +2,8 @@
 // download, and the answers the law service falls back on when the server
 // does not answer.
 import { corpusPublicKey } from '../../config';
-import type { LawRecord } from '../law_service';
+import { type LawRecord, parseBody } from '../law_service/decode';
+import { request, send, serverAddress, TransportError } from '../law_service/transport';
 import { corpusSignatureHolds } from './corpus_signature';
 import type { LibraryPage } from './library_data';
 import {
@@ -20,12 +21,6 @@ import {
 import { type LibraryMeta, type LibraryNotice, readMeta, readNotice } from './library_store';
 
 export type { CorpusVersion, DownloadFailure, DownloadOutcome, LibraryMeta };
-
-/** Where the server lives; set by the law service, so both ask the same server. */
-let serverBase = () => (typeof location !== 'undefined' ? location.origin : '');
-export function setLibraryServerBase(base: () => string): void {
-  serverBase = base;
-}
 
 type Pending = { resolve: (r: WorkerReply) => void; onProgress?: (r: WorkerReply) => void };
 
@@ -163,12 +158,9 @@ export async function libraryStatus(): Promise<LibraryStatus> {
 /** The server's corpus version, or null when it cannot be had. */
 export async function fetchCorpusVersion(signal?: AbortSignal): Promise<CorpusVersion | null> {
   try {
-    const res = await fetch(`${serverBase()}${corpusVersionPath}`, {
-      cache: 'no-cache',
-      signal: signal ?? AbortSignal.timeout(12_000),
-    });
+    const res = await request(serverAddress(corpusVersionPath), { cache: 'no-cache', signal });
     if (res.status !== 200) return null;
-    return parseCorpusVersion(await res.json());
+    return parseCorpusVersion(parseBody(res.body));
   } catch {
     return null;
   }
@@ -223,34 +215,36 @@ async function fetchPacked(
   let received = resume ? resume.received : 0;
   onProgress({ phase: 'download', received, total: v.bytes });
   try {
-    const res = await fetch(`${serverBase()}${v.url}`, { headers, signal, cache: 'no-store' });
+    // The size the server named caps the body; a stall, not the whole download, is timed.
+    const res = await send(serverAddress(v.url), { headers, signal, cache: 'no-store', maxBodyBytes: v.bytes, bodyLimit: 'stall' });
     if (res.status === 200) {
       chunks = [];
       received = 0;
     } else if (res.status !== 206) {
+      res.cancel();
       return 'network';
     }
     const etag = res.headers.get('etag');
     // The server holds another corpus than the one it named a moment ago: start over.
     if (etag !== null && etag !== v.etag) {
+      res.cancel();
       partial = null;
       return 'network';
     }
-    if (!res.body) return 'network';
-    const reader = res.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+    for await (const value of res.chunks()) {
       chunks.push(value);
       received += value.byteLength;
       if (received > v.bytes) {
-        reader.cancel().catch(() => {});
         partial = null;
         return 'corrupt';
       }
       onProgress({ phase: 'download', received, total: v.bytes });
     }
-  } catch {
+  } catch (e) {
+    if (e instanceof TransportError && e.kind === 'too-large') {
+      partial = null;
+      return 'corrupt';
+    }
     if (signal.aborted) {
       partial = null;
       return 'cancelled';

@@ -1,21 +1,20 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { IonRippleEffect } from '../../../ui/ion_ripple_effect';
-import { LawService, type LawRecord } from '../../../services/law_service';
+import { type Law, LawService } from '../../../services/law_service';
 import { Icon } from '../../../ui/icon';
-import { textOf } from '../../record_fields';
 import { formatLawDate } from '../text/law_date';
 import { LawPagesFooter } from './law_pages_footer';
 import { useLawPages } from './use_law_pages';
 import { versionIcons } from './version_icons';
 import './related_laws.css';
 
-function RelatedCard({ record, onOpen }: { record: LawRecord; onOpen: () => void }) {
-  const type = textOf(record, 'type');
-  const date = textOf(record, 'created_at');
+function RelatedCard({ record, onOpen }: { record: Law; onOpen: () => void }) {
+  const type = record.type;
+  const date = record.createdAt;
   return (
     <button type="button" className="reader-related-card ion-activatable" onClick={onOpen}>
       <span className="reader-related-main">
-        <span className="reader-related-title">{textOf(record, 'title') ?? ''}</span>
+        <span className="reader-related-title">{record.title}</span>
         {(type || date) && (
           <span className="reader-related-meta">
             {type && <span className="reader-related-type">{type}</span>}
@@ -44,7 +43,7 @@ export function RelatedLaws({
   title: string;
   /** Every row of the law is in the column: the section comes after the last one. */
   ready: boolean;
-  onOpen: (record: LawRecord) => void;
+  onOpen: (record: Law) => void;
   /** Once the first page's cards are all in, and the column below the last article has grown. */
   onShown?: () => void;
 }) {

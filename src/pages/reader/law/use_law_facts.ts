@@ -30,16 +30,16 @@ export function useLawFacts(title: string, content: string, given: LawFacts | un
     void (async () => {
       for (let page = 1; page <= searchPages; page++) {
         const found = await LawService.search(title, page);
-        if (stopped || !found.success) return;
-        const same = found.data.find((r) => r.title === title && r.content === content);
-        const derived = same && lawFactsOf(same);
+        if (stopped || !found.ok) return;
+        const same = found.items.find((r) => r.title === title && r.content === content);
+        const derived = same && lawFactsOf(same.record);
         if (derived) {
           setFacts(derived);
           return;
         }
         // Titles come first: a page ending in a law that does not hold the title ends the search.
-        const last = found.data.at(-1);
-        if (found.data.length < found.perPage || typeof last?.title !== 'string' || !last.title.includes(title)) return;
+        const last = found.items.at(-1);
+        if (found.items.length < found.limit || !last?.title.includes(title)) return;
       }
     })();
     return () => {

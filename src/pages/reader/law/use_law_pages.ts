@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LawPageResult, LawRecord } from '../../../services/law_service';
+import type { Paged } from '../../../services/law_service';
 
-export interface LawPages {
+export interface LawPages<T = unknown> {
   state: 'idle' | 'loading' | 'failed' | 'done';
-  items: LawRecord[];
+  items: T[];
   total: number;
   /** Asks for the next page; a failure keeps what is shown. */
   more: () => void;
@@ -14,10 +14,10 @@ export interface LawPages {
  * The pages of one listing, asked for while `key` is not null (a new key starts over). A page
  * still coming when the key changes or the screen closes is dropped.
  */
-export function useLawPages(key: string | null, fetchPage: (page: number, signal: AbortSignal) => Promise<LawPageResult>): LawPages {
-  const [items, setItems] = useState<LawRecord[]>([]);
+export function useLawPages<T>(key: string | null, fetchPage: (page: number, signal: AbortSignal) => Promise<Paged<T>>): LawPages<T> {
+  const [items, setItems] = useState<T[]>([]);
   const [total, setTotal] = useState(0);
-  const [state, setState] = useState<LawPages['state']>('idle');
+  const [state, setState] = useState<LawPages<T>['state']>('idle');
   const [attempt, setAttempt] = useState(0);
   const fetcher = useRef(fetchPage);
   fetcher.current = fetchPage;
@@ -27,12 +27,12 @@ export function useLawPages(key: string | null, fetchPage: (page: number, signal
     setState('loading');
     void fetcher.current(page, abort.signal).then((found) => {
       if (abort.signal.aborted) return;
-      if (!found.success) {
+      if (!found.ok) {
         setState('failed');
         return;
       }
       if (run.current) run.current.page = page;
-      setItems((old) => (page === 1 ? found.data : [...old, ...found.data]));
+      setItems((old) => (page === 1 ? found.items : [...old, ...found.items]));
       setTotal(found.total);
       setState('done');
     });

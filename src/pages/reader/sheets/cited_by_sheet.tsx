@@ -1,7 +1,6 @@
-import { LawService, type LawRecord } from '../../../services/law_service';
+import { type CitingArticle, LawService } from '../../../services/law_service';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { Icon } from '../../../ui/icon';
-import { textOf } from '../../record_fields';
 import { LawPagesFooter } from '../law/law_pages_footer';
 import { readerSheetLook } from './sheet_look';
 import { useLawPages } from '../law/use_law_pages';
@@ -14,18 +13,17 @@ export interface CitingListTarget {
 }
 
 /** The citing text without the heading shown above it. */
-function previewOf(item: LawRecord): string {
-  const text = textOf(item, 'text') ?? '';
-  const heading = textOf(item, 'heading');
+function previewOf(item: CitingArticle): string {
+  const { text, heading } = item;
   return heading && text.startsWith(heading) ? text.slice(heading.length).replace(/^[\s\u3000]+/u, '') : text;
 }
 
-function CitingRow({ item, onOpen }: { item: LawRecord; onOpen: () => void }) {
+function CitingRow({ item, onOpen }: { item: CitingArticle; onOpen: () => void }) {
   return (
     <button type="button" className="law-sheet-row law-citing-row" onClick={onOpen}>
       <span className="law-sheet-row-main">
-        <span className="law-sheet-row-title">{textOf(item, 'title') ?? ''}</span>
-        {textOf(item, 'heading') && <span className="law-citing-heading">{textOf(item, 'heading')}</span>}
+        <span className="law-sheet-row-title">{item.title}</span>
+        {item.heading && <span className="law-citing-heading">{item.heading}</span>}
         <span className="law-citing-preview">{previewOf(item)}</span>
       </span>
       <Icon icon={versionIcons.chevronRight} size={20} className="reader-chevron" />
@@ -51,7 +49,7 @@ export function CitedBySheet({
   version?: string;
   onClose: () => void;
   onClosed?: () => void;
-  onOpen: (item: LawRecord) => void;
+  onOpen: (item: CitingArticle) => void;
 }) {
   const key = article === null ? null : `${title}\u0000${article.key}\u0000${version ?? ''}`;
   const pages = useLawPages(key, (page, signal) => LawService.cited(title, article?.key ?? '', { version, page, signal }));

@@ -94,10 +94,7 @@ export function ReaderSheets({ sheets, law, jumps }: { sheets: Sheets; law: Shee
         onClosed={() => sheets.closed('cited')}
         onOpen={(item) => {
           close();
-          void openLawOfTitle(String(item.title ?? ''), {
-            date: typeof item.created_at === 'string' ? item.created_at : null,
-            article: typeof item.article === 'string' ? item.article : null,
-          });
+          void openLawOfTitle(item.title, { date: item.createdAt ?? null, article: item.article ?? null });
         }}
       />
       <SearchDialog open={open?.kind === 'search'} initial={currentKeyword} onCancel={close} onSearch={jumps.search} />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Citation } from '../../../services/citations';
-import { type LawRecord, LawService } from '../../../services/law_service';
+import { type Law, LawService } from '../../../services/law_service';
 import { type ArticleNumber, articleHeading } from '../../../services/numerals';
 import { type ReaderInputs, readerInputs } from '../../reader_inputs';
 import { articleCards, articleKey } from '../text/law_articles';
@@ -35,7 +35,7 @@ function articleIn(law: ReaderInputs, elements: readonly LawElement[], cards: Ma
  */
 export function useCitedArticle(citation: Citation | null, own: OwnLaw): CitedArticle {
   const [shown, setShown] = useState<CitedArticle>({ state: 'loading' });
-  const fetched = useRef(new Map<string, { record: LawRecord | null; notFound: boolean }>());
+  const fetched = useRef(new Map<string, { record: Law | null; notFound: boolean }>());
   const ownRef = useRef(own);
   ownRef.current = own;
 
@@ -48,7 +48,7 @@ export function useCitedArticle(citation: Citation | null, own: OwnLaw): CitedAr
       return;
     }
     let live = true;
-    const show = (record: LawRecord | null, notFound: boolean) => {
+    const show = (record: Law | null, notFound: boolean) => {
       if (!live) return;
       if (record === null) {
         setShown(notFound ? { state: 'no-law', title } : { state: 'failed', title });
@@ -66,8 +66,9 @@ export function useCitedArticle(citation: Citation | null, own: OwnLaw): CitedAr
     setShown({ state: 'loading' });
     LawService.law(title).then((r) => {
       // A failed request is asked again on the next tap; an answer is kept.
-      if (r.success || r.notFound) fetched.current.set(title, { record: r.data, notFound: r.notFound });
-      show(r.data, r.notFound);
+      const answer = r.ok ? { record: r.law, notFound: false } : { record: null, notFound: r.failure === 'not-found' };
+      if (r.ok || answer.notFound) fetched.current.set(title, answer);
+      show(answer.record, answer.notFound);
     });
     return () => {
       live = false;

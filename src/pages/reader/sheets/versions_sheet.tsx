@@ -1,8 +1,7 @@
-import { LawService, type LawRecord } from '../../../services/law_service';
+import { type Law, LawService } from '../../../services/law_service';
 import { BottomSheet } from '../../../ui/bottom_sheet';
 import { Icon } from '../../../ui/icon';
 import { lawFactsOf } from '../../law_facts';
-import { textOf } from '../../record_fields';
 import { formatLawDate } from '../text/law_date';
 import { LawPagesFooter } from '../law/law_pages_footer';
 import { readerSheetLook } from './sheet_look';
@@ -10,9 +9,9 @@ import { useLawPages } from '../law/use_law_pages';
 import { versionIcons } from '../law/version_icons';
 
 /** The date a version goes by, as the server orders them: its record date, else the dates in its text. */
-function versionDate(record: LawRecord): string | undefined {
-  const facts = lawFactsOf(record);
-  return textOf(record, 'created_at') || facts?.promulgated || facts?.effective;
+function versionDate(record: Law): string | undefined {
+  const facts = lawFactsOf(record.record);
+  return record.createdAt || facts?.promulgated || facts?.effective;
 }
 
 function VersionRow({
@@ -20,11 +19,11 @@ function VersionRow({
   current,
   onOpen,
 }: {
-  record: LawRecord;
+  record: Law;
   current: boolean;
   onOpen: () => void;
 }) {
-  const facts = lawFactsOf(record);
+  const facts = lawFactsOf(record.record);
   const date = versionDate(record);
   const details = [
     facts?.promulgated && `公布 ${formatLawDate(facts.promulgated)}`,
@@ -64,7 +63,7 @@ export function VersionsSheet({
   /** The open law's text: the version it is is marked. */
   content: string;
   onClose: () => void;
-  onOpen: (record: LawRecord) => void;
+  onOpen: (record: Law) => void;
 }) {
   const pages = useLawPages(open ? title : null, (page, signal) => LawService.versions(title, page, signal));
   return (
