@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { GramIndexer } from '../gram_index';
 import { deriveLinks, type LawLinks } from '../law_links';
-import { LawDatabaseError, SCHEMA, SCHEMA_VERSION } from '../law_store';
+import { LawDatabaseError, SCHEMA, SCHEMA_VERSION } from '../law_schema';
 import { BlockWriter } from '../postings';
 import { fold } from '../text';
 import type { CorpusRecord } from './corpus_reader';

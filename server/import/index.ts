@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { LawDatabaseError } from '../law_store';
+import { LawDatabaseError } from '../law_schema';
 import { corpusSha256, readCorpus } from './corpus_reader';
 import { databaseFile, isReadOnly, removeAbandonedImports, replaceDatabase, storedCorpus } from './database_file';
 
