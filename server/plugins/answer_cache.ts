@@ -27,5 +27,5 @@ export default fp(
     // for it afresh (deflate) cost 40 ms of CPU an answer, which no one was charged for.
     await app.register(fastifyCompress, { global: true, threshold: compressThreshold, brotliOptions, encodings: ['br', 'gzip'] });
   },
-  { name: 'answer-cache', fastify: '5.x', dependencies: ['store', 'clients'] },
+  { name: 'answer-cache', fastify: '5.x', dependencies: ['store', 'clients', 'rate-limiter'] },
 );

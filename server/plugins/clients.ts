@@ -18,5 +18,5 @@ export default fp(
     app.decorate('clientOfAddress', (address: string) => clientKey(address, ipv6Prefix));
     app.decorate('clientOf', (request: FastifyRequest) => clientKey(request.ip, ipv6Prefix));
   },
-  { name: 'clients', fastify: '5.x' },
+  { name: 'clients', fastify: '5.x', dependencies: [] },
 );

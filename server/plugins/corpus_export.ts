@@ -46,5 +46,5 @@ export default fp(
       corpus().catch(() => {});
     });
   },
-  { name: 'corpus-export', fastify: '5.x' },
+  { name: 'corpus-export', fastify: '5.x', dependencies: ['rate-limiter'] },
 );

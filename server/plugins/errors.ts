@@ -23,5 +23,5 @@ export default fp(
       return sendError(reply, 404, 'not found');
     });
   },
-  { name: 'errors', fastify: '5.x' },
+  { name: 'errors', fastify: '5.x', dependencies: [] },
 );

@@ -6,13 +6,13 @@ import fp from 'fastify-plugin';
 import { COST_UNIT_MS } from '../../src/law_text/limits';
 import { sendError } from '../reply';
 
-export const DEFAULT_RATE_LIMIT = 1200;
-
 // A request costs one unit, and one more for every COST_UNIT_MS its handler
 // ran: an answer from memory costs 1, a search that keeps the process busy
 // for 30 ms costs 16. A client that only asks for expensive answers runs out
 // of its allowance that much sooner. Two milliseconds, not one, so that
 // cheap answers on a busy machine still cost 1.
+
+export const DEFAULT_RATE_LIMIT = 1200;
 const windowMs = 60_000;
 // Addresses are cheap to forge behind a proxy: past this many the oldest windows go first.
 const maxClients = 100_000;
@@ -80,5 +80,5 @@ export default fp(
       return payload;
     });
   },
-  { name: 'rate-limiter', fastify: '5.x', dependencies: ['clients'] },
+  { name: 'rate-limiter', fastify: '5.x', dependencies: ['clients', 'request-checks'] },
 );

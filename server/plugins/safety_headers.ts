@@ -46,5 +46,5 @@ export default fp(
   async (app: FastifyInstance) => {
     app.addHook('onRequest', async (request, reply) => setSafetyHeaders(request, reply));
   },
-  { name: 'safety-headers', fastify: '5.x' },
+  { name: 'safety-headers', fastify: '5.x', dependencies: [] },
 );

@@ -29,7 +29,10 @@ function insideFolder(root: string): (file: string) => Promise<void> {
   };
 }
 
-/** `appDir`: the built web app; without an `index.html` only the documents are served. */
+/**
+ * `appDir`: the built web app; without an `index.html` only the documents are
+ * served. A file refused by insideFolder is answered by the error handler.
+ */
 export default fp(
   async (app: FastifyInstance, opts: { appDir?: string }) => {
     const documents = path.join(publicDir, 'zc');
@@ -67,5 +70,5 @@ export default fp(
       app.get('/', { schema: { hide: true } }, async (_, reply) => sendError(reply, 404, 'the app is not built'));
     }
   },
-  { name: 'static-files', fastify: '5.x' },
+  { name: 'static-files', fastify: '5.x', dependencies: ['errors'] },
 );

@@ -17,5 +17,5 @@ export default fp(
       if (closing) request.raw.socket?.end();
     });
   },
-  { name: 'stop', fastify: '5.x' },
+  { name: 'stop', fastify: '5.x', dependencies: [] },
 );

@@ -16,5 +16,5 @@ export default fp(
     app.decorate('store', opts.store);
     app.addHook('onClose', async () => opts.store.close());
   },
-  { name: 'store', fastify: '5.x' },
+  { name: 'store', fastify: '5.x', dependencies: [] },
 );

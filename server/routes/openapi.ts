@@ -29,5 +29,5 @@ export default fp(
       return reply.type(jsonType).header('cache-control', 'public, max-age=3600').send(document);
     });
   },
-  { name: 'openapi', fastify: '5.x' },
+  { name: 'openapi', fastify: '5.x', dependencies: [] },
 );
