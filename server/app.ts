@@ -28,7 +28,7 @@ import searchRoute from './routes/search';
 export type TrustProxy = false | number | string[];
 
 export interface ServerOptions {
-  /** The imported law database (see import.ts). */
+  /** The imported law database (see import/index.ts). */
   dbPath: string;
   /** When given, the corpus is imported into `dbPath` first if the database is missing or holds another corpus. */
   corpusPath?: string;
@@ -85,7 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     connectionTimeout: idleConnectionMs,
     routerOptions: { querystringParser: parseQuery },
     http: {
-      // Node's own refusal has an empty body: the onRequest hook answers in JSON instead.
+      // Node's own refusal has an empty body: plugins/request_checks.ts answers in JSON instead.
       requireHostHeader: false,
       headersTimeout: Math.min(requestTimeoutMs, 20_000),
       // How often Node looks for requests over their time; by default only every 30 s.

@@ -1,6 +1,6 @@
 // Per-client allowance, counted in units of work rather than in requests.
 // How a request is charged is all here; the two places that take waiting out
-// of a charge call noteWaiting (answer_cache.ts, routes/corpus.ts).
+// of a charge call noteWaiting (answer_cache.ts, plugins/corpus_export.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { COST_UNIT_MS } from '../../src/law_text/limits';
