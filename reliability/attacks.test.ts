@@ -206,7 +206,7 @@ describe('X-Forwarded-For behind one proxy', () => {
         const res = await get(server.port, '/admin/api.php?action=constitution', `X-Forwarded-For: 198.51.100.${i}, 203.0.113.9\r\n`);
         statuses.push(res.status);
       }
-      // The first answers of a fresh process may cost a unit more each (see rate_limit.ts).
+      // The first answers of a fresh process may cost a unit more each (see plugins/rate_limiter.ts).
       const allowed = statuses.indexOf(429);
       expect(allowed).toBeGreaterThanOrEqual(2);
       expect(statuses).toEqual([...Array(allowed).fill(200), ...Array(8 - allowed).fill(429)]);

@@ -1,7 +1,7 @@
 // Run with --expose-gc: fills the answer cache with the many small entries a
 // client makes by asking for page after page, and prints what the cache
 // counted against what the heap really grew by, per entry.
-import { type Answer, answerSize } from '../server/app';
+import { type Answer, answerSize } from '../server/answer_cache';
 import { LruCache } from '../server/lru';
 
 const gc = (globalThis as { gc?: () => void }).gc;

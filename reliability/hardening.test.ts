@@ -75,7 +75,7 @@ describe('the rate limit set by RATE_LIMIT', () => {
     const statuses: number[] = [];
     for (let i = 0; i < limit; i++) statuses.push((await get(i % 2 ? '/zc/xy.html' : '/admin/api.php?action=random')).status);
     const allowed = statuses.indexOf(429);
-    // Answers cost by the work they took (rate_limit.ts), which on a busy machine is several
+    // Answers cost by the work they took (plugins/rate_limiter.ts), which on a busy machine is several
     // units even for cheap ones: some are allowed, then every one is refused.
     expect(allowed).toBeGreaterThan(0);
     expect(statuses).toEqual([...Array(allowed).fill(200), ...Array(limit - allowed).fill(429)]);

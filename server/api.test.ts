@@ -5,7 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
-import { buildServer, chooseEncoding } from './app';
+import { chooseEncoding } from './answer_cache';
+import { buildServer } from './app';
 import { expectRecordOf, getJson, qs, readRecords, SAMPLE_CORPUS, serverFor, tempDir } from './test_support';
 
 const sample = readRecords();

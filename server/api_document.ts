@@ -1,20 +1,20 @@
-// The API document (OpenAPI 3.1) served at /admin/openapi.json. It is made
-// by @fastify/swagger from the schemas of the routes as they are registered:
-// a route added with a `schema` appears in it by itself, and an action of
-// api.php appears once it is listed in `apiActions` below.
-import fs from 'node:fs';
-import fastifySwagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+// The parts of the API document (OpenAPI 3.1, served at /admin/openapi.json
+// by routes/openapi.ts) that the routes' schemas share. @fastify/swagger makes
+// the document from the schemas of the routes as they are registered: a route
+// added with a `schema` appears in it by itself, and an action of api.php
+// appears once it is in `apiActions` (routes/api_actions.ts).
+import {
+  COST_UNIT_MS,
+  DEFAULT_LIMIT,
+  MAX_LIMIT,
+  MAX_PAGE,
+  MAX_QUERY_LENGTH,
+  MAX_TITLE_LENGTH,
+  MAX_URL_LENGTH,
+  SEARCH_PER_PAGE,
+} from '../src/law_text/limits';
 
-// Kept in step with app.ts, whose checks these describe.
-const maxLimit = 50;
-const maxQueryLength = 100;
-const maxTypeLength = 50;
-const maxTitleLength = 200;
-const maxPage = 1_000_000_000;
-const perPage = 10;
-
-const law = {
+export const law = {
   type: 'object',
   description:
     'A law record exactly as it stands in the corpus: the fields below are the ones the server reads, every other field passes through unchanged.',
@@ -30,14 +30,14 @@ const law = {
   additionalProperties: true,
 } as const;
 
-const laws = { type: 'array', items: law } as const;
-const title = {
+export const laws = { type: 'array', items: law } as const;
+export const title = {
   type: 'string',
   minLength: 1,
-  maxLength: maxTitleLength,
+  maxLength: MAX_TITLE_LENGTH,
   description: 'the exact title of a law, e.g. 中华人民共和国民法典',
 } as const;
-const listing = (items: object, description: string) => ({
+export const listing = (items: object, description: string) => ({
   type: 'object',
   required: ['success', 'data', 'total', 'page', 'limit'],
   properties: {
@@ -48,20 +48,20 @@ const listing = (items: object, description: string) => ({
     limit: { type: 'integer', description: 'the limit that applied' },
   },
 });
-const success = { type: 'boolean', const: true } as const;
+export const success = { type: 'boolean', const: true } as const;
 
-const page = {
+export const page = {
   type: 'integer',
   minimum: 1,
-  maximum: maxPage,
+  maximum: MAX_PAGE,
   default: 1,
   description: 'page number, from 1; a page past the end is empty',
 } as const;
-const limit = {
+export const limit = {
   type: 'integer',
   minimum: 1,
-  default: 10,
-  description: `records per answer; larger values are cut to ${maxLimit}, and the answer says which limit applied`,
+  default: DEFAULT_LIMIT,
+  description: `records per answer; larger values are cut to ${MAX_LIMIT}, and the answer says which limit applied`,
 } as const;
 
 const failure = {
@@ -70,7 +70,7 @@ const failure = {
   properties: { success: { type: 'boolean', const: false }, error: { type: 'string', description: 'what was wrong, in English' } },
 } as const;
 
-const errors = {
+export const errors = {
   400: {
     ...failure,
     description:
@@ -79,17 +79,17 @@ const errors = {
   404: { ...failure, description: 'nothing there (for action=constitution: the corpus has none)' },
   405: { ...failure, description: 'a method other than GET, HEAD or OPTIONS (CONNECT included)' },
   408: { ...failure, description: 'the request did not arrive whole within the request time limit (30 s by default)' },
-  414: { ...failure, description: 'an address over 8 KB' },
+  414: { ...failure, description: `an address over ${MAX_URL_LENGTH / 1024} KB` },
   429: {
     ...failure,
     description:
-      'the client used up its allowance for this minute (RATE_LIMIT units; a request costs 1 plus 1 per 2 ms of work), or holds too many connections; Retry-After says when to try again',
+      `the client used up its allowance for this minute (RATE_LIMIT units; a request costs 1 plus 1 per ${COST_UNIT_MS} ms of work), or holds too many connections; Retry-After says when to try again`,
   },
   431: { ...failure, description: 'request headers over the server limit' },
 } as const;
 
-interface ApiAction {
-  name: string;
+/** What the API document says of an action of /admin/api.php (routes/api_actions.ts). */
+export interface ApiActionDoc {
   summary: string;
   /** Query parameters besides `action`. */
   params: Record<string, object>;
@@ -97,82 +97,9 @@ interface ApiAction {
   answer: object;
 }
 
-/** The actions of /admin/api.php. Add one here and it is in the document. */
-export const apiActions: ApiAction[] = [
-  {
-    name: 'random',
-    summary: 'distinct laws in random order (all of them if the corpus holds fewer)',
-    params: { limit },
-    answer: { type: 'object', required: ['success', 'data'], properties: { success, data: laws } },
-  },
-  {
-    name: 'constitution',
-    summary: 'the constitution: the law marked "constitution": true, else the newest titled 中华人民共和国宪法',
-    params: {},
-    answer: { type: 'object', required: ['success', 'data'], properties: { success, data: law } },
-  },
-  {
-    name: 'type',
-    summary: 'one page of a category, newest first; laws without a date come last',
-    params: {
-      type: { type: 'string', minLength: 1, maxLength: maxTypeLength, description: 'the exact category, e.g. 法律' },
-      page,
-      limit,
-    },
-    required: ['type'],
-    answer: listing(law, 'laws in the category'),
-  },
-  {
-    name: 'law',
-    summary: 'the newest law of one exact title (404 if there is none)',
-    params: { title },
-    required: ['title'],
-    answer: { type: 'object', required: ['success', 'data'], properties: { success, data: law } },
-  },
-  {
-    name: 'versions',
-    summary: 'the laws of one exact title, newest first (404 if there is none)',
-    params: { title, page, limit },
-    required: ['title'],
-    answer: listing(law, 'versions of the title'),
-  },
-  {
-    name: 'related',
-    summary: 'laws naming that law in their title first, then those naming it in their opening lines, newest first',
-    params: { title, page, limit },
-    required: ['title'],
-    answer: listing(law, 'related laws'),
-  },
-  {
-    name: 'cited',
-    summary:
-      'the articles of other laws citing one article of the newest version of a law (or of the version of `date`); 404 names what is missing',
-    params: {
-      title,
-      article: { type: 'string', maxLength: 20, description: 'an article number: 142, 120之1 or 第一百二十条之一' },
-      date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD: the version of that date' },
-      page,
-      limit,
-    },
-    required: ['title', 'article'],
-    answer: listing(
-      {
-        type: 'object',
-        properties: {
-          title: { type: 'string' },
-          type: { type: ['string', 'null'] },
-          created_at: { type: ['string', 'null'] },
-          article: { type: 'string' },
-          heading: { type: ['string', 'null'] },
-          text: { type: 'string' },
-        },
-      },
-      'citing articles',
-    ),
-  },
-];
-
-function apiSchema() {
+/** The schema of /admin/api.php, from its actions in the order they are listed. */
+export function apiSchema(actionDocs: Record<string, ApiActionDoc>) {
+  const apiActions = Object.entries(actionDocs).map(([name, doc]) => ({ name, ...doc }));
   const params: Record<string, object> = {};
   for (const a of apiActions) {
     for (const [name, schema] of Object.entries(a.params)) {
@@ -200,61 +127,35 @@ function apiSchema() {
   };
 }
 
-export const apiSchemas = {
-  get api() {
-    return apiSchema();
+export const searchSchema = {
+  summary: 'full-text search',
+  description: `Laws whose title or text holds q literally (letters without regard to case), titles first, then newest first, ${SEARCH_PER_PAGE} a page.`,
+  querystring: {
+    type: 'object',
+    required: ['q'],
+    properties: {
+      q: {
+        type: 'string',
+        minLength: 1,
+        maxLength: MAX_QUERY_LENGTH,
+        description: `what to look for, 1 to ${MAX_QUERY_LENGTH} characters after trimming, without control characters`,
+      },
+      page,
+    },
   },
-  search: {
-    summary: 'full-text search',
-    description: `Laws whose title or text holds q literally (letters without regard to case), titles first, then newest first, ${perPage} a page.`,
-    querystring: {
+  response: {
+    200: {
       type: 'object',
-      required: ['q'],
+      required: ['success', 'data', 'total', 'page', 'perPage'],
       properties: {
-        q: {
-          type: 'string',
-          minLength: 1,
-          maxLength: maxQueryLength,
-          description: `what to look for, 1 to ${maxQueryLength} characters after trimming, without control characters`,
-        },
-        page,
+        success,
+        data: laws,
+        total: { type: 'integer', description: 'laws found' },
+        page: { type: 'integer' },
+        perPage: { type: 'integer', const: SEARCH_PER_PAGE },
       },
     },
-    response: {
-      200: {
-        type: 'object',
-        required: ['success', 'data', 'total', 'page', 'perPage'],
-        properties: {
-          success,
-          data: laws,
-          total: { type: 'integer', description: 'laws found' },
-          page: { type: 'integer' },
-          perPage: { type: 'integer', const: perPage },
-        },
-      },
-      ...errors,
-    },
+    ...errors,
   },
 };
 
-const version = (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string })
-  .version;
-
-export async function registerApiDocument(app: FastifyInstance): Promise<void> {
-  await app.register(fastifySwagger, {
-    openapi: {
-      openapi: '3.1.0',
-      info: {
-        title: 'Korvane law server',
-        version,
-        description:
-          'Read-only access to a corpus of laws. Every answer is JSON: `success: true` with `data`, or `success: false` with `error`. Only GET and HEAD; CORS allows every origin.',
-      },
-    },
-  });
-  let document: string | undefined;
-  app.get('/admin/openapi.json', { schema: { hide: true } }, async (_, reply) => {
-    document ??= JSON.stringify(app.swagger());
-    return reply.type('application/json; charset=utf-8').header('cache-control', 'public, max-age=3600').send(document);
-  });
-}

@@ -1,19 +1,14 @@
-// The whole corpus for the app's offline library: one call says which corpus
-// the server holds (count and hash), another sends all of it as one gzip file
-// that caches and resumes (ETag, Range).
+// The whole corpus for the app's offline library, as one gzip file built once
+// (plugins/corpus_export.ts keeps it; routes/corpus.ts sends it).
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readCorpusSignature } from './corpus_signature';
-import { noteWaiting } from './rate_limit';
 
 export const CORPUS_VERSION_PATH = '/admin/corpus.php';
 export const CORPUS_FILE_PATH = '/admin/corpus.jsonl.gz';
 
 const gzipAsync = promisify(gzip);
-const jsonType = 'application/json; charset=utf-8';
 
 export interface CorpusExport {
   count: number;
@@ -97,127 +92,10 @@ export function parseRange(header: string | undefined, size: number): Range {
   return { start, end };
 }
 
-function matchesEtag(header: string | undefined, etag: string): boolean {
+export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
   return header.split(',').some((t) => {
     const tag = t.trim().replace(/^W\//, '');
     return tag === '*' || tag === etag;
   });
-}
-
-function sendFile(request: FastifyRequest, reply: FastifyReply, corpus: CorpusExport): FastifyReply {
-  const size = corpus.packed.length;
-  reply
-    .header('etag', corpus.etag)
-    .header('last-modified', corpus.lastModified)
-    // Kept by caches, but asked about again each time: the corpus can change with a restart.
-    .header('cache-control', 'public, no-cache')
-    .header('accept-ranges', 'bytes')
-    .header('content-disposition', 'attachment; filename="corpus.jsonl.gz"')
-    // The native shells fetch from another origin and check these.
-    .header('access-control-expose-headers', 'etag, content-range, content-length')
-    .type('application/gzip');
-  if (matchesEtag(request.headers['if-none-match'], corpus.etag)) return reply.code(304).send();
-  const ifRange = request.headers['if-range'];
-  // A resume against another build gets the whole new file.
-  const rangeHeader = ifRange === undefined || ifRange === corpus.etag ? request.headers.range : undefined;
-  const range = parseRange(rangeHeader, size);
-  if (range === 'unsatisfiable') {
-    return reply
-      .code(416)
-      .header('content-range', `bytes */${size}`)
-      .type(jsonType)
-      .send({ success: false, error: 'range not satisfiable' });
-  }
-  if (range === undefined) return reply.header('content-length', size).send(corpus.packed);
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-    .header('content-length', range.end - range.start + 1)
-    .send(corpus.packed.subarray(range.start, range.end + 1));
-}
-
-/** Registers the two corpus routes; the export is built on first use and kept (the corpus changes only with a restart). */
-// For the API document (api_document.ts).
-const corpusVersionSchema = {
-  summary: 'the corpus the server holds, for the offline library',
-  description: 'No-cache with an ETag (If-None-Match gives 304).',
-  response: {
-    200: {
-      type: 'object',
-      required: ['success', 'data'],
-      properties: {
-        success: { type: 'boolean', const: true },
-        data: {
-          type: 'object',
-          properties: {
-            count: { type: 'integer', description: 'laws' },
-            sha256: { type: 'string', description: 'of the uncompressed file' },
-            bytes: { type: 'integer', description: 'size to download' },
-            textBytes: { type: 'integer' },
-            etag: { type: 'string' },
-            url: { type: 'string', description: 'where to download it' },
-            signature: {
-              type: 'string',
-              description:
-                'only where the publisher signed the corpus (a .sig file beside it): Ed25519 signature, base64, of "korvane-corpus-1\\n<sha256>\\n<textBytes>\\n<count>"',
-            },
-          },
-        },
-      },
-    },
-    304: { description: 'the corpus is the one named by If-None-Match', type: 'null' },
-  },
-};
-const corpusFileSchema = {
-  summary: 'the whole corpus as one gzip file (application/gzip), then a line of links',
-  description:
-    'Every record as the other calls send it, one JSON object a line, then {"links":{"related":…,"versions":…}}. ETag, If-None-Match (304), Range and If-Range for resuming (206, 416).',
-};
-
-/** `signatureFile`: where the publisher's signature of the corpus lies, if anywhere (read once, here). */
-export function registerCorpusExport(app: FastifyInstance, dbPath: string, signatureFile?: string): void {
-  const signature = signatureFile === undefined ? undefined : readCorpusSignature(signatureFile, (m) => app.log.warn(m));
-  let built: Promise<CorpusExport> | undefined;
-  const corpus = () => {
-    built ??= buildCorpusExport(dbPath).catch((err) => {
-      built = undefined;
-      throw err;
-    });
-    return built;
-  };
-  // Waiting for the export built in the background is not this request's work: it is not charged.
-  const corpusFor = async (request: FastifyRequest) => {
-    const started = performance.now();
-    try {
-      return await corpus();
-    } finally {
-      noteWaiting(request, performance.now() - started);
-    }
-  };
-
-  // Packing a large corpus takes a few seconds: start at once, off the event loop, rather than on the first call.
-  app.addHook('onReady', async () => {
-    corpus().catch(() => {});
-  });
-
-  app.get(CORPUS_VERSION_PATH, { schema: corpusVersionSchema }, async (request, reply) => {
-    const c = await corpusFor(request);
-    const data = {
-      count: c.count,
-      sha256: c.sha256,
-      bytes: c.packed.length,
-      textBytes: c.textBytes,
-      etag: c.etag,
-      url: CORPUS_FILE_PATH,
-      ...(signature === undefined ? {} : { signature }),
-    };
-    const etag = `"v-${c.etag.slice(1, -1)}"`;
-    reply.header('etag', etag).header('cache-control', 'no-cache').type(jsonType);
-    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.send(JSON.stringify({ success: true, data }));
-  });
-
-  // Already gzip: the compression plugin leaves it alone.
-  app.get(CORPUS_FILE_PATH, { compress: false, schema: corpusFileSchema }, async (request, reply) => sendFile(request, reply, await corpusFor(request)));
 }

@@ -179,7 +179,7 @@ describe('prepareDatabase', () => {
 
 describe('import CLI', () => {
   const run = (...args: string[]) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'server/import.ts', ...args], { encoding: 'utf8' });
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/import/index.ts', ...args], { encoding: 'utf8' });
 
   it('imports, and on a bad line exits non-zero naming it', () => {
     const dir = tempDir();

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_CONNECTION_LIMIT, DEFAULT_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT, type TrustProxy } from './app';
+import { DEFAULT_REQUEST_TIMEOUT, type TrustProxy } from './app';
 import { DEFAULT_IPV6_PREFIX } from './client_key';
-import { DEFAULT_REQUESTS_PER_CONNECTION } from './connection_guard';
+import { DEFAULT_CONNECTION_LIMIT, DEFAULT_REQUESTS_PER_CONNECTION } from './plugins/connection_guard';
+import { DEFAULT_RATE_LIMIT } from './plugins/rate_limiter';
 
 export interface Settings {
   port: number;

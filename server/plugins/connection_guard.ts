@@ -3,12 +3,16 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { rawSafetyHeaders } from './safety_headers';
 
 /** Requests a connection may have sent ahead of their answers before it is closed. */
 export const MAX_UNANSWERED = 32;
 // Once this much of an answer waits in a connection's buffer, the next
 // answer is not produced until the client has read it.
 const writeBacklog = 64 * 1024;
+
+export const DEFAULT_CONNECTION_LIMIT = 64;
 
 /** Requests one kept-alive connection may carry; the last is answered with `Connection: close`. */
 export const DEFAULT_REQUESTS_PER_CONNECTION = 1000;
@@ -49,7 +53,7 @@ function drained(socket: Socket): Promise<void> {
  * one is closed after `perConnection` requests (0: no cap), so that nothing
  * kept per connection can grow without end.
  */
-export function answerInTurn(app: FastifyInstance, perConnection = DEFAULT_REQUESTS_PER_CONNECTION): void {
+function answerInTurn(app: FastifyInstance, perConnection = DEFAULT_REQUESTS_PER_CONNECTION): void {
   const states = new WeakMap<Socket, SocketState>();
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const socket = request.raw.socket;
@@ -106,7 +110,7 @@ export const refusal = (status: number, error: string, headers: string) => {
  * gets a 429 and is closed at once. Behind a proxy every connection comes
  * from the proxy, which then keeps its own limit.
  */
-export function limitConnections(
+function limitConnections(
   app: FastifyInstance,
   limit: number,
   safetyHeaders: string,
@@ -137,3 +141,28 @@ export function hasBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];
   return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
+
+export interface ConnectionGuardOptions {
+  /** Open connections per client; 0 turns the cap off. */
+  connectionLimit?: number;
+  /** Behind a proxy every connection comes from the proxy: its own limit applies there. */
+  behindProxy?: boolean;
+  requestsPerConnection?: number;
+}
+
+export default fp(
+  async (app: FastifyInstance, opts: ConnectionGuardOptions) => {
+    const connectionLimit = opts.connectionLimit ?? DEFAULT_CONNECTION_LIMIT;
+    if (connectionLimit > 0 && !opts.behindProxy) {
+      limitConnections(app, connectionLimit, rawSafetyHeaders, app.clientOfAddress);
+    }
+    answerInTurn(app, opts.requestsPerConnection ?? DEFAULT_REQUESTS_PER_CONNECTION);
+    // Node hands a CONNECT to this event rather than to a route, and without a listener drops the connection unanswered.
+    app.server.on('connect', (_: unknown, socket: Socket) => {
+      socket.on('error', () => {});
+      socket.end(refusal(405, 'method not allowed', `Allow: GET, HEAD\r\n${rawSafetyHeaders}`));
+      socket.destroySoon();
+    });
+  },
+  { name: 'connection-guard', fastify: '5.x', dependencies: ['clients'] },
+);
