@@ -1,6 +1,7 @@
 // An address that opens the app at a law (?law=<title>) and at one of its articles
 // (&article=1165, 120之一). Read once at start; opened after the agreement, from the main page.
 
+import { MAX_ARTICLE_LENGTH, MAX_TITLE_LENGTH } from '../law_text/limits';
 import { type ArticleNumber, parseArticleNumber } from '../services/numerals';
 import { trimText } from '../services/trim';
 
@@ -13,9 +14,9 @@ export interface StartLink {
 // A title runs to 200 characters (the server refuses longer ones), an article such as
 // 第一千二百六十条之一 to about a dozen. The raw caps come first: a value is only trimmed and read
 // once it is short enough that no reading of it can take long.
-const maxTitle = 200;
+const maxTitle = MAX_TITLE_LENGTH;
 const maxRawTitle = 1000;
-const maxArticle = 20;
+const maxArticle = MAX_ARTICLE_LENGTH;
 const maxRawArticle = 100;
 
 function codePoints(text: string): number {

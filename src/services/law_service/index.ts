@@ -1,4 +1,5 @@
 // The app's only client of the law server. No call throws: each failure is a result that says why.
+import { DEFAULT_LIMIT, MAX_QUERY_LENGTH, SEARCH_PER_PAGE } from '../../law_text/limits';
 import { offlineLaws } from '../offline/offline_library';
 import type { LibraryPage } from '../offline/library_data';
 import { trimText } from '../trim';
@@ -14,7 +15,7 @@ export type { Failure, FailureKind, Paged } from './paged';
 export { lawServiceSettings } from './transport';
 
 /** The longest query the law server answers, in characters; a longer one gets a 400. */
-export const maxQueryLength = 100;
+export const maxQueryLength = MAX_QUERY_LENGTH;
 
 /** The newest law of a title, or why there is none ('not-found': the server holds no law of that title). */
 export type LawAnswer = { ok: true; law: Law } | Failure;
@@ -30,7 +31,7 @@ function libraryPaged(page: number, limit: number) {
 async function serverRandom(): Promise<Law[]> {
   const url = api([
     ['action', 'random'],
-    ['limit', '10'],
+    ['limit', String(DEFAULT_LIMIT)],
   ]);
   log(`[LawService] randomLaws request -> ${url}`);
   try {
@@ -95,11 +96,11 @@ function listByType(type: string, page: number): Promise<Paged<Law>> {
     ['action', 'type'],
     ['type', category],
     ['page', String(page)],
-    ['limit', '10'],
+    ['limit', String(DEFAULT_LIMIT)],
   ]);
   log(`[LawService] listByType request -> ${url}`);
-  return withLibrary('listByType', fetchPage({ name: 'listByType', url, decode: lawOf, page, limit: 10 }), () =>
-    offlineLaws.byType(category, page, 10).then(libraryPaged(page, 10)),
+  return withLibrary('listByType', fetchPage({ name: 'listByType', url, decode: lawOf, page, limit: DEFAULT_LIMIT }), () =>
+    offlineLaws.byType(category, page, DEFAULT_LIMIT).then(libraryPaged(page, DEFAULT_LIMIT)),
   );
 }
 
@@ -112,8 +113,8 @@ function search(query: string, page: number): Promise<Paged<Law>> {
     ['page', String(page)],
   ]);
   log(`[LawService] search request -> ${serverAddress('/admin/search.php')}?q=${q}&page=${page}`);
-  return withLibrary('search', fetchPage({ name: 'search', url, decode: lawOf, page, limit: 10, limitKey: 'perPage' }), () =>
-    offlineLaws.search(q, page, 10).then(libraryPaged(page, 10)),
+  return withLibrary('search', fetchPage({ name: 'search', url, decode: lawOf, page, limit: SEARCH_PER_PAGE, limitKey: 'perPage' }), () =>
+    offlineLaws.search(q, page, SEARCH_PER_PAGE).then(libraryPaged(page, SEARCH_PER_PAGE)),
   );
 }
 

@@ -1,3 +1,4 @@
+import { MAX_QUERY_LENGTH } from '../../../law_text/limits';
 import { useEffect, useState } from 'react';
 import { lawDates } from '../../../services/law_notes';
 import { LawService } from '../../../services/law_service';
@@ -15,7 +16,6 @@ export function localFacts(content: string): LawFacts {
 // Search answers 200 for a title the server does not hold, where the title calls answer 404;
 // and it lists titles first, so the law is among the first pages when it is there at all.
 const searchPages = 5;
-const maxQueryLength = 100;
 
 /**
  * The law's derived facts. A record without them (a favourite kept before the server derived
@@ -25,7 +25,7 @@ const maxQueryLength = 100;
 export function useLawFacts(title: string, content: string, given: LawFacts | undefined): LawFacts {
   const [facts, setFacts] = useState<LawFacts>(() => given ?? localFacts(content));
   useEffect(() => {
-    if (given?.derived || title === '' || [...title].length > maxQueryLength) return;
+    if (given?.derived || title === '' || [...title].length > MAX_QUERY_LENGTH) return;
     let stopped = false;
     void (async () => {
       for (let page = 1; page <= searchPages; page++) {
