@@ -17,7 +17,7 @@ test.describe('reader', () => {
     const reader = page.locator('.reader');
     await expect(reader.locator('.reader-type-badge')).toHaveText('宪法');
     await expect(reader.getByText('已有效施行')).toBeVisible();
-    await expect(reader.getByText('颁布实施：2018年03月20日')).toBeVisible();
+    await expect(reader.getByText('颁布实施：2018年3月20日')).toBeVisible();
     await expect(reader.getByText('法典金句 · 逐条研读')).toBeVisible();
     const prefaceHead = reader.getByRole('button', { name: '前言部分', exact: true });
     await expect(prefaceHead).toHaveAttribute('aria-expanded', 'false');

@@ -52,7 +52,7 @@ test.describe('versions on cards', () => {
     await searchFor(page, '档案');
     const versions = page.locator('.search-card').filter({ hasText: archives });
     await expect(versions).toHaveCount(2);
-    await expect(versions.locator('.version-date')).toHaveText(['2020年06月20日', '2010年06月01日']);
+    await expect(versions.locator('.version-date')).toHaveText(['2020年6月20日', '2010年6月1日']);
     await expect(versions.nth(0).locator('.version-current')).toHaveText('现行');
     await expect(versions.nth(1).locator('.version-current')).toHaveCount(0);
     await expect(page.locator('.search-card').filter({ hasNotText: archives }).locator('.version-mark')).toHaveCount(0);
@@ -71,7 +71,7 @@ test.describe('versions on cards', () => {
     });
     const versions = list.locator('button.law-card').filter({ hasText: archives });
     await expect(versions).toHaveCount(2);
-    await expect(versions.locator('.version-date')).toHaveText(['2020年06月20日', '2010年06月01日']);
+    await expect(versions.locator('.version-date')).toHaveText(['2020年6月20日', '2010年6月1日']);
     await expect(versions.locator('.version-current')).toHaveText(['现行']);
     await expect(versions.nth(0).locator('.version-current')).toBeVisible();
   });
