@@ -127,6 +127,19 @@ test.describe('jump to an article', () => {
     });
   }
 
+  test('the keyboard\'s Enter jumps once and the dialog stays closed', async ({ page }) => {
+    await page.goto('/');
+    await openFromHall(page, '法律', code);
+    const opener = top(page).getByRole('button', { name: '跳至条文' });
+    await opener.click();
+    const dialog = page.getByRole('dialog', { name: '跳至条文' });
+    await dialog.getByPlaceholder('输入条号，如 1165').fill('1165');
+    await dialog.getByPlaceholder('输入条号，如 1165').press('Enter');
+    await expectLandedOn(page, '第一千一百六十五条');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
   test('a number the law lacks is said, and the dialog stays', async ({ page }) => {
     await page.goto('/');
     await openFromHall(page, '法律', code);
