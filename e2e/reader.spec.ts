@@ -203,19 +203,20 @@ test.describe('reader', () => {
     expect(clicks).toBeGreaterThan(0);
   });
 
-  test('the keyword dialog searches, keeps an unchanged keyword, and ends on spaces', async ({ page }) => {
+  test('the keyword dialog searches on Enter and 搜索, keeps an unchanged keyword, and ends on spaces', async ({ page }) => {
     await page.goto('/');
     await openReader(page, await fetchLaw(page, '示例宪章'));
     const reader = page.locator('.reader');
-    await reader.getByRole('button', { name: '搜索关键词' }).click();
+    const opener = reader.getByRole('button', { name: '搜索关键词' });
+    await opener.click();
     const input = page.getByRole('textbox', { name: '输入关键词' });
     await expect(input).toBeFocused();
     await input.fill('示例');
     await input.press('Enter');
-    await expect(page.getByRole('dialog', { name: '搜索关键词' })).toBeVisible();
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
     const counter = page.getByTestId('match-counter');
     await expect(counter).toHaveText(/^1 \/ \d+$/);
+    await expect(page.getByRole('dialog', { name: '搜索关键词' })).toHaveCount(0);
+    await expect(opener).toBeFocused();
     await page.getByRole('button', { name: '下一个' }).click();
     await expect(counter).toHaveText(/^2 \//);
 
