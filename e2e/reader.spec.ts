@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, quietFor, readFavoritesText, seedPreferences, test, waitForStill } from './fixtures';
-import { fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
+import { toChineseNumber } from '../src/services/numerals';
+import { expectLandedOn, fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
 
 /** The row sits 15 px under the bar, or as close as the end of the scroll range allows. */
 async function expectUnderBar(page: Page, elementIndex: number) {
@@ -134,6 +135,24 @@ test.describe('reader', () => {
     await expect(page.locator('.reader-card.is-current')).toContainText('第二条');
     const idx2 = Number(await page.locator('.reader-card.is-current').getAttribute('data-element-index'));
     await expectUnderBar(page, idx2);
+  });
+
+  test('opened from a search whose keyword the body holds only far down, the reader shows match 1', async ({ page }) => {
+    await page.goto('/');
+    const articles = Array.from({ length: 40 }, (_, i) => {
+      const n = i + 1;
+      const text = n === 30 || n === 35 ? '示例樱桃的种植，依照本条。' : '示例条文用于占据篇幅，不含所查之词。';
+      return `　　第${toChineseNumber(n)}条　${text}`;
+    });
+    const title = '示例樱桃法（样例）';
+    await openReader(page, { title, type: '法律', content: [title, '', ...articles].join('\n'), keyword: '樱桃' });
+    const counter = page.getByTestId('match-counter');
+    await expect(counter).toHaveText('1 / 2');
+    await expectLandedOn(page, '第三十条');
+    await expect(page.locator('.reader-card.is-current')).toContainText('第三十条');
+    await page.getByRole('button', { name: '下一个' }).click();
+    await expect(counter).toHaveText('2 / 2');
+    await expectLandedOn(page, '第三十五条');
   });
 
   test('a change of theme sets off no card scrolled in later; the current frame animates in and out', async ({ page, context }) => {
