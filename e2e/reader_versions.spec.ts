@@ -76,6 +76,8 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.locator('.reader')).toHaveCount(2);
       const older = topReader(page);
       await expect(older.getByRole('note')).toContainText('此为历史版本');
+      await expect(older.locator('.reader-status')).toHaveCount(0);
+      await expect(older.getByText('已有效施行')).toHaveCount(0);
       await expect(older.getByText('公布日期：2015年4月24日')).toBeVisible();
       await expect(older.getByText('施行日期：2015年7月1日')).toBeVisible();
       await expect(older.locator('.reader-card')).toHaveCount(4);
