@@ -113,7 +113,7 @@ test.describe('reader', () => {
     await openReader(page, { ...law, keyword: 'wifi' });
     const bar = page.getByRole('region', { name: '检索结果' });
     await expect(bar.getByText('检索结果')).toBeVisible();
-    await expect(bar.getByText('"wi..."')).toBeVisible();
+    await expect(bar.getByText('"wifi"')).toBeVisible();
     const counter = page.getByTestId('match-counter');
     await expect(counter).toHaveText('1 / 3');
     expect(await scrollSettled(page)).toBe(0);
