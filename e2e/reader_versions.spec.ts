@@ -29,6 +29,15 @@ async function openFromSearch(page: Page, query: string, title: string, nth = 0)
   return reader;
 }
 
+/** The sheet's handle lies inside its rounded top, well apart from the title under it. */
+async function expectHandleInset(sheet: Locator): Promise<void> {
+  const [panel, handle, title] = await Promise.all(
+    [sheet, sheet.locator('.reader-sheet-handle'), sheet.locator('.law-sheet-title')].map(async (l) => (await l.boundingBox())!),
+  );
+  expect(handle.y - panel.y, 'handle below the top edge').toBeGreaterThanOrEqual(12);
+  expect(title.y - (handle.y + handle.height), 'gap from handle to title').toBeGreaterThanOrEqual(12);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
@@ -70,6 +79,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(rows.nth(1)).toContainText('2015年4月24日');
       await expect(rows.nth(1)).toContainText('施行 2015年7月1日');
       await waitForStill(page, '.law-sheet');
+      await expectHandleInset(sheet);
       await shot(page, `versions-sheet-${theme}`);
 
       await rows.nth(1).click();
@@ -138,6 +148,7 @@ for (const theme of ['light', 'dark'] as const) {
       // The card's own actions stayed closed.
       await expect(page.locator('.reader-action-sheet')).toHaveCount(0);
       await waitForStill(page, '.law-sheet');
+      await expectHandleInset(sheet);
       await shot(page, `cited-sheet-${theme}`);
 
       await rows.nth(1).click();
