@@ -82,15 +82,15 @@ test.describe('reader', () => {
     let sheet = await openContents();
     await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
     await sheet.getByRole('button', { name: '第一分编　通则' }).click();
+    // A chapter without sections jumps at once.
     await sheet.getByRole('button', { name: '第一章　一般规定' }).click();
-    await sheet.getByRole('button', { name: '本章起点处' }).click();
     await expect(page.getByRole('dialog', { name: '法典目次摘要' })).toHaveCount(0);
     await scrollSettled(page);
     const second = await page.locator('h3.reader-part', { hasText: '第一章　一般规定' }).nth(1).getAttribute('data-element-index');
     expect(Math.abs((await gapBelowBar(page, Number(second))) - 15)).toBeLessThanOrEqual(1);
 
+    // 第二编 is still open.
     sheet = await openContents();
-    await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
     await sheet.getByRole('button', { name: '本编起点处' }).click();
     await scrollSettled(page);
     const volume = await page.locator('h2.reader-volume', { hasText: '第二编　示例物权' }).getAttribute('data-element-index');
@@ -99,8 +99,10 @@ test.describe('reader', () => {
     // The first 编's 「第一章　一般规定」 is reached too, not the later one of the same name.
     sheet = await openContents();
     await sheet.getByRole('button', { name: '第一编　总则' }).click();
-    await sheet.getByRole('button', { name: '第一章　一般规定' }).click();
-    await sheet.getByRole('button', { name: '本章起点处' }).click();
+    await sheet
+      .locator('.catalog-group', { has: page.getByRole('button', { name: '第一编　总则' }) })
+      .getByRole('button', { name: '第一章　一般规定' })
+      .click();
     await scrollSettled(page);
     const first = await page.locator('h3.reader-part', { hasText: '第一章　一般规定' }).nth(0).getAttribute('data-element-index');
     expect(Math.abs((await gapBelowBar(page, Number(first))) - 15)).toBeLessThanOrEqual(1);
