@@ -347,8 +347,9 @@ test.describe('reader', () => {
 
     await page.locator('.reader-card').nth(1).click();
     await page.getByRole('dialog', { name: '法条操作' }).getByRole('button', { name: '分享' }).click();
+    // Shared as 复制引用 copies it: with the law's name.
     await expect.poll(() => page.evaluate(() => (window as Window & { __shared?: string[] }).__shared)).toEqual([
-      '第二条　示例宪章的一切规定，仅用于测试目录、章节和条文的显示。',
+      '《示例：中华人民共和国示例宪章（样例）》第二条　示例宪章的一切规定，仅用于测试目录、章节和条文的显示。',
     ]);
   });
 
