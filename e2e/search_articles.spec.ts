@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForStill } from './fixtures';
-import { expectLandedOn, scrollSettled } from './reader_support';
+import { expectLandedOn } from './reader_support';
 
 // The sample's invented code (server/sample/laws.jsonl) and its two versions of 示例档案法.
 const code = '中华人民共和国示例民法典';
@@ -38,12 +38,14 @@ test.describe('article queries', () => {
     });
   }
 
-  test('a plain query still opens at the top with the query as keyword', async ({ page }) => {
+  test('a plain query opens at its first match, not at an article, with the query as keyword', async ({ page }) => {
     await searchFor(page, '示例侵权责任');
     await page.locator('.search-card').filter({ hasText: code }).first().click();
     await expect(page.locator('.reader h1.reader-title')).toHaveText(code);
-    await expect(page.locator('.reader-match-keyword')).toContainText('示例');
-    expect(await scrollSettled(page)).toBe(0);
+    await expect(page.locator('.reader-match-keyword')).toHaveText('"示例侵权责任"');
+    await expect(page.getByTestId('match-counter')).toHaveText('1 / 2');
+    await expectLandedOn(page, '第一千一百六十五条');
+    await expect(page.locator('.reader-hit[data-current]')).toHaveText('示例侵权责任');
   });
 });
 

@@ -62,14 +62,14 @@ export function useLandingAndJumps(
     if (searchedCard >= 0) void scrollTo(searchedCard);
   }, [search.parsed, searchedCard, scrollTo]);
 
+  // Opened with a keyword the body holds: its first match comes on screen, as a new one's does
+  // (where the first screen shows it already, the reader stays at the top).
+  const [keywordLanding] = useState(() => (article || search.currentKeyword === '' ? -1 : (search.parsed.keywordMatches[0]?.cardIndex ?? -1)));
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, at open
   useEffect(() => {
-    if (!article) {
-      // Opened with a keyword the body holds: its first match comes on screen, as a new one's does.
-      const first = search.parsed.keywordMatches[0];
-      if (search.currentKeyword !== '' && first) void scrollTo(first.cardIndex, { unlessShown: true });
-      return;
-    }
+    if (keywordLanding >= 0) void scrollTo(keywordLanding, { unlessShown: true });
+    if (!article) return;
     if (landing >= 0) void scrollTo(landing);
     else showReaderToast(`本法无${articleHeading(article)}`);
   }, []);
@@ -97,6 +97,7 @@ export function useLandingAndJumps(
     },
     landAgain: () => {
       if (landing >= 0) void scrollTo(landing);
+      else if (keywordLanding >= 0) void scrollTo(keywordLanding, { unlessShown: true });
     },
   };
 }
