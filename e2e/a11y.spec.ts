@@ -145,7 +145,7 @@ for (const theme of themes) {
       await reader.getByRole('button', { name: '法典目录' }).click();
       const contents = page.getByRole('dialog', { name: '法典目次摘要' });
       await expect(contents).toBeVisible();
-      await contents.getByRole('button').first().click();
+      await contents.getByRole('button', { name: '第二章　示例机构' }).click();
       await checkScreen(page, theme, 'contents sheet');
       await page.goBack();
       await expect(contents).toBeHidden();

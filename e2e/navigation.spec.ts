@@ -194,8 +194,7 @@ test.describe('one press opens one page', () => {
     await openReader(page, { ...(await fetchLaw(page, '示例民事总典')), keyword: '示例' });
     const sheet = await openContents(page);
     await sheet.getByRole('button', { name: '第一编　总则' }).click();
-    await sheet.getByRole('button', { name: '第一章　一般规定' }).click();
-    await sheet.getByRole('button', { name: '本章起点处' }).dblclick();
+    await sheet.getByRole('button', { name: '第一章　一般规定' }).dblclick();
     await expect(sheet).toBeHidden();
     await settled(page);
     await expect(stackPages(page)).toHaveCount(3);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, quietFor, readFavoritesText, seedPreferences, test, waitForStill } from './fixtures';
-import { fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
+import { toChineseNumber } from '../src/services/numerals';
+import { expectLandedOn, fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
 
 /** The row sits 15 px under the bar, or as close as the end of the scroll range allows. */
 async function expectUnderBar(page: Page, elementIndex: number) {
@@ -17,7 +18,7 @@ test.describe('reader', () => {
     const reader = page.locator('.reader');
     await expect(reader.locator('.reader-type-badge')).toHaveText('宪法');
     await expect(reader.getByText('已有效施行')).toBeVisible();
-    await expect(reader.getByText('颁布实施：2018年03月20日')).toBeVisible();
+    await expect(reader.getByText('颁布实施：2018年3月20日')).toBeVisible();
     await expect(reader.getByText('法典金句 · 逐条研读')).toBeVisible();
     const prefaceHead = reader.getByRole('button', { name: '前言部分', exact: true });
     await expect(prefaceHead).toHaveAttribute('aria-expanded', 'false');
@@ -81,15 +82,15 @@ test.describe('reader', () => {
     let sheet = await openContents();
     await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
     await sheet.getByRole('button', { name: '第一分编　通则' }).click();
+    // A chapter without sections jumps at once.
     await sheet.getByRole('button', { name: '第一章　一般规定' }).click();
-    await sheet.getByRole('button', { name: '本章起点处' }).click();
     await expect(page.getByRole('dialog', { name: '法典目次摘要' })).toHaveCount(0);
     await scrollSettled(page);
     const second = await page.locator('h3.reader-part', { hasText: '第一章　一般规定' }).nth(1).getAttribute('data-element-index');
     expect(Math.abs((await gapBelowBar(page, Number(second))) - 15)).toBeLessThanOrEqual(1);
 
+    // 第二编 is still open.
     sheet = await openContents();
-    await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
     await sheet.getByRole('button', { name: '本编起点处' }).click();
     await scrollSettled(page);
     const volume = await page.locator('h2.reader-volume', { hasText: '第二编　示例物权' }).getAttribute('data-element-index');
@@ -98,8 +99,10 @@ test.describe('reader', () => {
     // The first 编's 「第一章　一般规定」 is reached too, not the later one of the same name.
     sheet = await openContents();
     await sheet.getByRole('button', { name: '第一编　总则' }).click();
-    await sheet.getByRole('button', { name: '第一章　一般规定' }).click();
-    await sheet.getByRole('button', { name: '本章起点处' }).click();
+    await sheet
+      .locator('.catalog-group', { has: page.getByRole('button', { name: '第一编　总则' }) })
+      .getByRole('button', { name: '第一章　一般规定' })
+      .click();
     await scrollSettled(page);
     const first = await page.locator('h3.reader-part', { hasText: '第一章　一般规定' }).nth(0).getAttribute('data-element-index');
     expect(Math.abs((await gapBelowBar(page, Number(first))) - 15)).toBeLessThanOrEqual(1);
@@ -112,7 +115,7 @@ test.describe('reader', () => {
     await openReader(page, { ...law, keyword: 'wifi' });
     const bar = page.getByRole('region', { name: '检索结果' });
     await expect(bar.getByText('检索结果')).toBeVisible();
-    await expect(bar.getByText('"wi..."')).toBeVisible();
+    await expect(bar.getByText('"wifi"')).toBeVisible();
     const counter = page.getByTestId('match-counter');
     await expect(counter).toHaveText('1 / 3');
     expect(await scrollSettled(page)).toBe(0);
@@ -134,6 +137,24 @@ test.describe('reader', () => {
     await expect(page.locator('.reader-card.is-current')).toContainText('第二条');
     const idx2 = Number(await page.locator('.reader-card.is-current').getAttribute('data-element-index'));
     await expectUnderBar(page, idx2);
+  });
+
+  test('opened from a search whose keyword the body holds only far down, the reader shows match 1', async ({ page }) => {
+    await page.goto('/');
+    const articles = Array.from({ length: 40 }, (_, i) => {
+      const n = i + 1;
+      const text = n === 30 || n === 35 ? '示例樱桃的种植，依照本条。' : '示例条文用于占据篇幅，不含所查之词。';
+      return `　　第${toChineseNumber(n)}条　${text}`;
+    });
+    const title = '示例樱桃法（样例）';
+    await openReader(page, { title, type: '法律', content: [title, '', ...articles].join('\n'), keyword: '樱桃' });
+    const counter = page.getByTestId('match-counter');
+    await expect(counter).toHaveText('1 / 2');
+    await expectLandedOn(page, '第三十条');
+    await expect(page.locator('.reader-card.is-current')).toContainText('第三十条');
+    await page.getByRole('button', { name: '下一个' }).click();
+    await expect(counter).toHaveText('2 / 2');
+    await expectLandedOn(page, '第三十五条');
   });
 
   test('a change of theme sets off no card scrolled in later; the current frame animates in and out', async ({ page, context }) => {
@@ -203,19 +224,20 @@ test.describe('reader', () => {
     expect(clicks).toBeGreaterThan(0);
   });
 
-  test('the keyword dialog searches, keeps an unchanged keyword, and ends on spaces', async ({ page }) => {
+  test('the keyword dialog searches on Enter and 搜索, keeps an unchanged keyword, and ends on spaces', async ({ page }) => {
     await page.goto('/');
     await openReader(page, await fetchLaw(page, '示例宪章'));
     const reader = page.locator('.reader');
-    await reader.getByRole('button', { name: '搜索关键词' }).click();
+    const opener = reader.getByRole('button', { name: '搜索关键词' });
+    await opener.click();
     const input = page.getByRole('textbox', { name: '输入关键词' });
     await expect(input).toBeFocused();
     await input.fill('示例');
     await input.press('Enter');
-    await expect(page.getByRole('dialog', { name: '搜索关键词' })).toBeVisible();
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
     const counter = page.getByTestId('match-counter');
     await expect(counter).toHaveText(/^1 \/ \d+$/);
+    await expect(page.getByRole('dialog', { name: '搜索关键词' })).toHaveCount(0);
+    await expect(opener).toBeFocused();
     await page.getByRole('button', { name: '下一个' }).click();
     await expect(counter).toHaveText(/^2 \//);
 
@@ -325,8 +347,9 @@ test.describe('reader', () => {
 
     await page.locator('.reader-card').nth(1).click();
     await page.getByRole('dialog', { name: '法条操作' }).getByRole('button', { name: '分享' }).click();
+    // Shared as 复制引用 copies it: with the law's name.
     await expect.poll(() => page.evaluate(() => (window as Window & { __shared?: string[] }).__shared)).toEqual([
-      '第二条　示例宪章的一切规定，仅用于测试目录、章节和条文的显示。',
+      '《示例：中华人民共和国示例宪章（样例）》第二条　示例宪章的一切规定，仅用于测试目录、章节和条文的显示。',
     ]);
   });
 

@@ -127,6 +127,19 @@ test.describe('jump to an article', () => {
     });
   }
 
+  test('the keyboard\'s Enter jumps once and the dialog stays closed', async ({ page }) => {
+    await page.goto('/');
+    await openFromHall(page, '法律', code);
+    const opener = top(page).getByRole('button', { name: '跳至条文' });
+    await opener.click();
+    const dialog = page.getByRole('dialog', { name: '跳至条文' });
+    await dialog.getByPlaceholder('输入条号，如 1165').fill('1165');
+    await dialog.getByPlaceholder('输入条号，如 1165').press('Enter');
+    await expectLandedOn(page, '第一千一百六十五条');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
   test('a number the law lacks is said, and the dialog stays', async ({ page }) => {
     await page.goto('/');
     await openFromHall(page, '法律', code);
@@ -187,6 +200,37 @@ test.describe('copy with citation, links to an article', () => {
     expect(new URL(page.url()).search).toBe('');
     await page.goBack();
     await expect(page.locator('.reader')).toHaveCount(0);
+  });
+
+  test('an older version\'s citation and link name its date; the link opens that version', async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const harbour = '中华人民共和国示例港口法';
+    await page.goto(`/?law=${encodeURIComponent(harbour)}`);
+    await expect(top(page).locator('h1.reader-title')).toHaveText(harbour);
+    await top(page).getByRole('button', { name: '历史版本（2）' }).click();
+    await page.locator('.law-sheet .law-sheet-row').nth(1).click();
+    await expect(page.locator('.reader')).toHaveCount(2);
+    await expect(top(page).getByRole('note')).toContainText('此为历史版本');
+    await waitForStill(page, '.reader-version-banner');
+    const card = top(page).locator('.reader-card').filter({ hasText: /^第一条/ });
+    await card.click();
+    const sheet = page.getByRole('dialog', { name: '法条操作' });
+    await sheet.getByRole('button', { name: '复制引用' }).click();
+    await expect(page.getByRole('status')).toHaveText('已复制引用');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`《${harbour}》（2015年4月24日版）第一条　为了演示一部法律的两个版本，制定本法。`);
+
+    await card.click();
+    await sheet.getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByRole('status').last()).toHaveText('已复制链接');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${baseURL}/?law=${encodeURIComponent(harbour)}&article=1&date=2015-04-24`);
+
+    await page.goto(link);
+    await expect(page.locator('.reader')).toHaveCount(1);
+    await expect(top(page).getByRole('note')).toContainText('此为历史版本');
+    await expect(top(page).locator('.reader-card')).toHaveCount(4);
+    await expect(top(page).locator('.reader-card.is-current')).toContainText('第一条');
+    expect(new URL(page.url()).search).toBe('');
   });
 
   test('a law address alone opens its reader at the top; an unknown title says so', async ({ page, allowConsole }) => {

@@ -51,6 +51,26 @@ test.describe('reader: the structure of real laws', () => {
     await expect(sheet.locator('.catalog-list > .catalog-group > .catalog-row')).toHaveText(['第一章　总则', '附　　则']);
   });
 
+  test('a chapter without sections jumps at once; what was opened stays open while the reader is', async ({ page }) => {
+    await page.goto('/');
+    await openReader(page, await fetchLaw(page, '示例宪章'));
+    let sheet = await openContents(page);
+    const leaf = sheet.getByRole('button', { name: '第三章　附则' });
+    await expect(leaf).not.toHaveAttribute('aria-expanded');
+    await leaf.click();
+    await expectLanded(page, page.locator('h3.reader-part', { hasText: '第三章　附则' }), '第三章');
+
+    sheet = await openContents(page);
+    const organs = sheet.getByRole('button', { name: '第二章　示例机构' });
+    await organs.click();
+    await expect(organs).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    sheet = await openContents(page);
+    await expect(sheet.getByRole('button', { name: '第二章　示例机构' })).toHaveAttribute('aria-expanded', 'true');
+    await expect(sheet.getByRole('button', { name: '本章起点处' })).toBeVisible();
+  });
+
   test('the contents list 分编 under their 编 and a 节 under its 编; every jump lands on its heading', async ({ page }) => {
     await seedPreferences(page, { font_size: 40 });
     await page.goto('/');
@@ -66,12 +86,11 @@ test.describe('reader: the structure of real laws', () => {
     await sheet.getByRole('button', { name: '本分编起点处' }).click();
     await expectLanded(page, page.locator('h3.reader-sub-volume').nth(1), '第二分编');
 
-    // The 第一章 of 第二编's first 分编 is reached, not the 第一章 of the same name in 第一编.
+    // The 第一章 of 第二编's first 分编 is reached, not the 第一章 of the same name in 第一编;
+    // 第二编 is still open, and the chapter, holding no 节, jumps at once.
     sheet = await openContents(page);
-    await sheet.getByRole('button', { name: '第二编　示例物权' }).click();
     await sheet.getByRole('button', { name: '第一分编　通则' }).click();
     await sheet.getByRole('button', { name: '第一章　一般规定' }).click();
-    await sheet.getByRole('button', { name: '本章起点处' }).click();
     await expectLanded(page, parts.nth(2), '第二编 第一章');
 
     // The 节 straight under 第三编 is a row of that 编, and jumps at once.
@@ -84,7 +103,10 @@ test.describe('reader: the structure of real laws', () => {
 
     sheet = await openContents(page);
     await sheet.getByRole('button', { name: '第一编　总则' }).click();
-    await sheet.getByRole('button', { name: '本编起点处' }).click();
+    await sheet
+      .locator('.catalog-group', { has: page.getByRole('button', { name: '第一编　总则' }) })
+      .getByRole('button', { name: '本编起点处' })
+      .click();
     await expectLanded(page, page.locator('h2.reader-volume').first(), '第一编');
   });
 
@@ -126,7 +148,7 @@ test.describe('reader: the structure of real laws', () => {
     await waitForStill(page, '.search-card');
     await page.locator('.search-card').filter({ hasText: civil }).first().click();
     await expect(page.locator('.reader h1.reader-title')).toContainText(civil);
-    await expect(page.getByRole('status')).toHaveText('正文中未找到“民事...”');
+    await expect(page.getByRole('status')).toHaveText('正文中未找到“民事总典”');
     await expect(page.getByRole('region', { name: '检索结果' })).toHaveCount(0);
     await expect(page.locator('.reader-hit')).toHaveCount(0);
     // A keyword typed in the dialog that the body lacks still shows the bar.

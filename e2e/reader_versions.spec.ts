@@ -29,6 +29,15 @@ async function openFromSearch(page: Page, query: string, title: string, nth = 0)
   return reader;
 }
 
+/** The sheet's handle lies inside its rounded top, well apart from the title under it. */
+async function expectHandleInset(sheet: Locator): Promise<void> {
+  const [panel, handle, title] = await Promise.all(
+    [sheet, sheet.locator('.reader-sheet-handle'), sheet.locator('.law-sheet-title')].map(async (l) => (await l.boundingBox())!),
+  );
+  expect(handle.y - panel.y, 'handle below the top edge').toBeGreaterThanOrEqual(12);
+  expect(title.y - (handle.y + handle.height), 'gap from handle to title').toBeGreaterThanOrEqual(12);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
@@ -43,7 +52,7 @@ for (const theme of ['light', 'dark'] as const) {
       const reader = await openFromSearch(page, '示例港口法', harbourLaw);
       const block = reader.locator('.reader-title-block');
       await expect(block.getByText('公布日期：2023年10月24日')).toBeVisible();
-      await expect(block.getByText('施行日期：2024年01月01日')).toBeVisible();
+      await expect(block.getByText('施行日期：2024年1月1日')).toBeVisible();
       await expect(block.locator('.reader-status')).toHaveText('已有效施行');
       await expect(block.getByText(/颁布实施/)).toHaveCount(0);
       await expect(reader.getByText('此为历史版本')).toHaveCount(0);
@@ -67,17 +76,20 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(rows.nth(0)).toContainText('2023年10月24日');
       await expect(rows.nth(0)).toContainText('现行');
       await expect(rows.nth(0)).toHaveAttribute('aria-current', 'true');
-      await expect(rows.nth(1)).toContainText('2015年04月24日');
-      await expect(rows.nth(1)).toContainText('施行 2015年07月01日');
+      await expect(rows.nth(1)).toContainText('2015年4月24日');
+      await expect(rows.nth(1)).toContainText('施行 2015年7月1日');
       await waitForStill(page, '.law-sheet');
+      await expectHandleInset(sheet);
       await shot(page, `versions-sheet-${theme}`);
 
       await rows.nth(1).click();
       await expect(page.locator('.reader')).toHaveCount(2);
       const older = topReader(page);
       await expect(older.getByRole('note')).toContainText('此为历史版本');
-      await expect(older.getByText('公布日期：2015年04月24日')).toBeVisible();
-      await expect(older.getByText('施行日期：2015年07月01日')).toBeVisible();
+      await expect(older.locator('.reader-status')).toHaveCount(0);
+      await expect(older.getByText('已有效施行')).toHaveCount(0);
+      await expect(older.getByText('公布日期：2015年4月24日')).toBeVisible();
+      await expect(older.getByText('施行日期：2015年7月1日')).toBeVisible();
       await expect(older.locator('.reader-card')).toHaveCount(4);
       await waitForStill(page, '.reader-version-banner');
       await shot(page, `old-version-${theme}`);
@@ -85,15 +97,15 @@ for (const theme of ['light', 'dark'] as const) {
       await older.getByRole('button', { name: '查看现行版本' }).click();
       await expect(page.locator('.reader')).toHaveCount(3);
       const newest = topReader(page);
-      await expect(newest.getByText('施行日期：2024年01月01日')).toBeVisible();
+      await expect(newest.getByText('施行日期：2024年1月1日')).toBeVisible();
       await expect(newest.getByText('此为历史版本')).toHaveCount(0);
       await expect(newest.locator('.reader-card')).toHaveCount(5);
     });
 
     test('a law not yet in force says when it will be', async ({ page }) => {
       const reader = await openFromSearch(page, '示例航天活动法', '示例：中华人民共和国示例航天活动法（样例）');
-      await expect(reader.locator('.reader-status')).toHaveText('尚未生效将于2031年01月01日施行');
-      await expect(reader.getByText('施行日期：2031年01月01日')).toBeVisible();
+      await expect(reader.locator('.reader-status')).toHaveText('尚未生效将于2031年1月1日施行');
+      await expect(reader.getByText('施行日期：2031年1月1日')).toBeVisible();
       // Neither the note nor the closing article tells when it was promulgated.
       await expect(reader.getByText(/公布日期/)).toHaveCount(0);
       await shot(page, `pending-${theme}`);
@@ -110,7 +122,7 @@ for (const theme of ['light', 'dark'] as const) {
       await related.getByRole('button', { name: new RegExp(regulation) }).click();
       const opened = topReader(page);
       await expect(opened.locator('h1.reader-title')).toHaveText(regulation);
-      await expect(opened.getByText('公布日期：2024年03月01日')).toBeVisible();
+      await expect(opened.getByText('公布日期：2024年3月1日')).toBeVisible();
       // The regulation itself is named by nothing.
       await expect(opened.locator('.reader-related')).toHaveCount(0);
     });
@@ -136,6 +148,7 @@ for (const theme of ['light', 'dark'] as const) {
       // The card's own actions stayed closed.
       await expect(page.locator('.reader-action-sheet')).toHaveCount(0);
       await waitForStill(page, '.law-sheet');
+      await expectHandleInset(sheet);
       await shot(page, `cited-sheet-${theme}`);
 
       await rows.nth(1).click();
@@ -216,7 +229,7 @@ test('a favourite kept without the derived fields shows its dates and learns the
   await page.getByRole('tab', { name: '收藏' }).click();
   await page.locator('.fav-card[data-kind="favorite"]').filter({ hasText: harbourLaw }).click();
   const reader = topReader(page);
-  await expect(reader.getByText('施行日期：2024年01月01日')).toBeVisible();
+  await expect(reader.getByText('施行日期：2024年1月1日')).toBeVisible();
   await expect(reader.getByRole('button', { name: '历史版本（2）' })).toBeVisible();
   await expect(reader.locator('.reader-cited')).toHaveCount(2);
   await expect(reader.locator('.reader-related-card')).toHaveCount(2);

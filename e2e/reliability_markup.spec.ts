@@ -115,7 +115,8 @@ test.describe('law text with markup shows as plain text', () => {
     expect(await clipboardText(page)).toBe(imgCard);
     await reader.locator('.reader-card').nth(0).click();
     await page.getByRole('dialog', { name: '法条操作' }).getByRole('button', { name: '分享' }).click();
-    await expect.poll(() => page.evaluate(() => window.__shared)).toEqual([scriptLine]);
+    // Shared with the law's name, as 复制引用 gives it; still raw text.
+    await expect.poll(() => page.evaluate(() => window.__shared)).toEqual([`《${sampleTitle}》${scriptLine}`]);
     await closeReader(page);
 
     // The search page's preview of the same law, from the real search.
@@ -186,7 +187,7 @@ test.describe('law text with markup shows as plain text', () => {
     expect(await clipboardText(page)).toBe(ARTICLE_1);
     await reader.locator('.reader-card').nth(1).click();
     await page.getByRole('dialog', { name: '法条操作' }).getByRole('button', { name: '分享' }).click();
-    await expect.poll(() => page.evaluate(() => window.__shared)).toEqual([ARTICLE_2]);
+    await expect.poll(() => page.evaluate(() => window.__shared)).toEqual([`《${TITLE}》${ARTICLE_2}`]);
     await expect(page.getByRole('status')).toHaveCount(0);
     await longPress(page, reader.locator('.reader-card').nth(2));
     await expect(page.getByRole('status')).toHaveText('已复制选定法条');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForStill } from './fixtures';
-import { expectLandedOn, scrollSettled } from './reader_support';
+import { expectLandedOn } from './reader_support';
 
 // The sample's invented code (server/sample/laws.jsonl) and its two versions of 示例档案法.
 const code = '中华人民共和国示例民法典';
@@ -38,12 +38,14 @@ test.describe('article queries', () => {
     });
   }
 
-  test('a plain query still opens at the top with the query as keyword', async ({ page }) => {
+  test('a plain query opens at its first match, not at an article, with the query as keyword', async ({ page }) => {
     await searchFor(page, '示例侵权责任');
     await page.locator('.search-card').filter({ hasText: code }).first().click();
     await expect(page.locator('.reader h1.reader-title')).toHaveText(code);
-    await expect(page.locator('.reader-match-keyword')).toContainText('示例');
-    expect(await scrollSettled(page)).toBe(0);
+    await expect(page.locator('.reader-match-keyword')).toHaveText('"示例侵权责任"');
+    await expect(page.getByTestId('match-counter')).toHaveText('1 / 2');
+    await expectLandedOn(page, '第一千一百六十五条');
+    await expect(page.locator('.reader-hit[data-current]')).toHaveText('示例侵权责任');
   });
 });
 
@@ -52,7 +54,7 @@ test.describe('versions on cards', () => {
     await searchFor(page, '档案');
     const versions = page.locator('.search-card').filter({ hasText: archives });
     await expect(versions).toHaveCount(2);
-    await expect(versions.locator('.version-date')).toHaveText(['2020年06月20日', '2010年06月01日']);
+    await expect(versions.locator('.version-date')).toHaveText(['2020年6月20日', '2010年6月1日']);
     await expect(versions.nth(0).locator('.version-current')).toHaveText('现行');
     await expect(versions.nth(1).locator('.version-current')).toHaveCount(0);
     await expect(page.locator('.search-card').filter({ hasNotText: archives }).locator('.version-mark')).toHaveCount(0);
@@ -71,7 +73,7 @@ test.describe('versions on cards', () => {
     });
     const versions = list.locator('button.law-card').filter({ hasText: archives });
     await expect(versions).toHaveCount(2);
-    await expect(versions.locator('.version-date')).toHaveText(['2020年06月20日', '2010年06月01日']);
+    await expect(versions.locator('.version-date')).toHaveText(['2020年6月20日', '2010年6月1日']);
     await expect(versions.locator('.version-current')).toHaveText(['现行']);
     await expect(versions.nth(0).locator('.version-current')).toBeVisible();
   });

@@ -116,7 +116,7 @@ export function MainPage() {
         try {
           const { takeStartLink } = await import('./start_link');
           const link = mounted ? takeStartLink() : null;
-          if (link) void (await loadOpenLaw()).openLawOfTitle(link.title, { article: link.article });
+          if (link) void (await loadOpenLaw()).openLawOfTitle(link.title, { article: link.article, date: link.date });
         } catch (err) {
           console.warn('[main] could not open the start link', err);
         }

@@ -8,6 +8,8 @@ describe('startLinkOf', () => {
     [`?article=3&law=${encodeURIComponent(' 星河法 ')}`, { title: '星河法', article: { number: 3 } }],
     [`?law=${encodeURIComponent('星河法')}`, { title: '星河法', article: null }],
     [`?law=${encodeURIComponent('星河法')}&article=abc`, { title: '星河法', article: null }],
+    [`?law=${encodeURIComponent('星河法')}&article=1&date=2018-10-26`, { title: '星河法', article: { number: 1 }, date: '2018-10-26' }],
+    [`?law=${encodeURIComponent('星河法')}&date=2018年10月26日`, { title: '星河法', article: null }],
     ['?law=%20', null],
     ['?article=3', null],
     ['', null],

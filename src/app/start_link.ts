@@ -1,5 +1,6 @@
-// An address that opens the app at a law (?law=<title>) and at one of its articles
-// (&article=1165, 120之一). Read once at start; opened after the agreement, from the main page.
+// An address that opens the app at a law (?law=<title>), at one of its articles (&article=1165,
+// 120之一) and at an older version (&date=2018-10-26). Read once at start; opened after the
+// agreement, from the main page.
 
 import { MAX_ARTICLE_LENGTH, MAX_TITLE_LENGTH } from '../law_text/limits';
 import { type ArticleNumber, parseArticleNumber } from '../services/numerals';
@@ -9,6 +10,8 @@ export interface StartLink {
   /** Empty for a link too long to name any law. */
   title: string;
   article: ArticleNumber | null;
+  /** The version's date (YYYY-MM-DD) when the link names an older one. */
+  date?: string;
 }
 
 // A title runs to 200 characters (the server refuses longer ones), an article such as
@@ -41,8 +44,14 @@ export function startLinkOf(search: string): StartLink | null {
   if (!title) return null;
   const article = rawArticle === null ? '' : trimText(rawArticle);
   if (codePoints(title) > maxTitle || codePoints(article) > maxArticle) return refused;
-  return { title, article: article ? parseArticleNumber(article) : null };
+  const link: StartLink = { title, article: article ? parseArticleNumber(article) : null };
+  // A date in any other form names no version: the link opens the one in force.
+  const date = params.get('date');
+  if (date !== null && isoDay.test(date)) link.date = date;
+  return link;
 }
+
+const isoDay = /^\d{4}-\d{2}-\d{2}$/;
 
 let pending: StartLink | null = typeof location === 'undefined' ? null : startLinkOf(location.search);
 
@@ -57,6 +66,7 @@ export function takeStartLink(): StartLink | null {
     const url = new URL(location.href);
     url.searchParams.delete('law');
     url.searchParams.delete('article');
+    url.searchParams.delete('date');
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
   }
   return link;

@@ -17,7 +17,7 @@ describe('versionMarks', () => {
       'two versions: dates, the newer current, whatever the order',
       [law('甲法', '2010-06-01'), law('乙法', '2021-01-01'), law('甲法', '2023-12-29')],
       [
-        [0, '2010年06月01日', false],
+        [0, '2010年6月1日', false],
         [2, '2023年12月29日', true],
       ],
     ],
@@ -26,7 +26,7 @@ describe('versionMarks', () => {
       [law('甲法', '2023-12-29', { latest: false }), law('甲法', '2010-06-01', { latest: false })],
       [
         [0, '2023年12月29日', false],
-        [1, '2010年06月01日', false],
+        [1, '2010年6月1日', false],
       ],
     ],
     [
@@ -34,7 +34,7 @@ describe('versionMarks', () => {
       [law('甲法'), law('甲法', '2015-02-03')],
       [
         [0, '', false],
-        [1, '2015年02月03日', true],
+        [1, '2015年2月3日', true],
       ],
     ],
   ])('%s', (_, records, expected) => {

@@ -4,6 +4,7 @@ import { shownKeyword } from './bars/match_bar';
 import { showReaderToast } from './reader_toast';
 import { articleCards, articleKey } from './text/law_articles';
 import type { ParsedLaw } from './text/law_parser';
+import type { ScrollOptions } from './rows/use_scroll_to_element';
 import type { KeywordSearch } from './text/use_keyword_search';
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
@@ -39,7 +40,7 @@ export function useLandingAndJumps(
   article: ArticleNumber | undefined,
   search: KeywordSearch,
   cards: ReadonlyMap<string, number>,
-  scrollTo: (index: number) => Promise<void>,
+  scrollTo: (index: number, options?: ScrollOptions) => Promise<void>,
   closeSheets: () => void,
 ): ReaderJumps {
   // The row of the article the reader opens at; -1 when the law lacks it or none was asked for.
@@ -61,8 +62,13 @@ export function useLandingAndJumps(
     if (searchedCard >= 0) void scrollTo(searchedCard);
   }, [search.parsed, searchedCard, scrollTo]);
 
+  // Opened with a keyword the body holds: its first match comes on screen, as a new one's does
+  // (where the first screen shows it already, the reader stays at the top).
+  const [keywordLanding] = useState(() => (article || search.currentKeyword === '' ? -1 : (search.parsed.keywordMatches[0]?.cardIndex ?? -1)));
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, at open
   useEffect(() => {
+    if (keywordLanding >= 0) void scrollTo(keywordLanding, { unlessShown: true });
     if (!article) return;
     if (landing >= 0) void scrollTo(landing);
     else showReaderToast(`本法无${articleHeading(article)}`);
@@ -91,6 +97,7 @@ export function useLandingAndJumps(
     },
     landAgain: () => {
       if (landing >= 0) void scrollTo(landing);
+      else if (keywordLanding >= 0) void scrollTo(keywordLanding, { unlessShown: true });
     },
   };
 }

@@ -3,10 +3,13 @@ import { type CurrentMatch, useCurrentMatchIndex } from '../text/current_match';
 import { readerIcons } from '../reader_icons';
 import './match_bar.css';
 
-/** The keyword as the bar shows it: two characters, then "...". */
+/** Characters of the keyword the bar and the toasts show: the bar beside the counter holds eight. */
+const SHOWN_CHARS = 8;
+
+/** The keyword as the bar shows it: up to eight characters, then "…". */
 export function shownKeyword(keyword: string): string {
   const chars = Array.from(keyword);
-  return chars.length <= 2 ? keyword : `${chars.slice(0, 2).join('')}...`;
+  return chars.length <= SHOWN_CHARS ? keyword : `${chars.slice(0, SHOWN_CHARS).join('')}…`;
 }
 
 /** The bar over the law while a keyword is set: the count, the current match, and steps. */

@@ -9,11 +9,13 @@ import './law_title_block.css';
 type Status = { text: string; note?: string; tone: 'in-force' | 'pending' | 'other' };
 
 /**
- * The badge: a status the corpus gives wins; then the effective date when it is known for this
+ * The badge: a status the corpus gives wins; an older version has none (its banner says what it
+ * is, and a newer text is the one in force); then the effective date when it is known for this
  * version; else, as for any record, the record's date.
  */
 export function lawStatus(facts: LawFacts | undefined, createdAt: string | null | undefined, now = Date.now()): Status | null {
   if (facts?.status) return { text: facts.status, tone: 'other' };
+  if (facts?.latest === false) return null;
   if (facts?.effective) {
     return isEffective(facts.effective, now)
       ? { text: '已有效施行', tone: 'in-force' }

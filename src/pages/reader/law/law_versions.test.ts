@@ -16,9 +16,10 @@ describe('lawStatus', () => {
       'promulgated, not yet in force',
       { derived: true, history: [], cited: {}, effective: '2031-01-01' },
       '2025-06-01',
-      { text: '尚未生效', note: '将于2031年01月01日施行', tone: 'pending' },
+      { text: '尚未生效', note: '将于2031年1月1日施行', tone: 'pending' },
     ],
     ['in force from its effective date', { derived: true, history: [], cited: {}, effective: '2025-12-31' }, '2999-01-01', { text: '已有效施行', tone: 'in-force' }],
+    ['an older version is never in force', { derived: true, history: [], cited: {}, latest: false, effective: '2015-07-01' }, '2015-04-24', null],
     ['a status of the corpus wins', { derived: true, history: [], cited: {}, status: '已废止', effective: '2020-01-01' }, '2020-01-01', { text: '已废止', tone: 'other' }],
   ] as const)('%s', (_, facts, createdAt, status) => {
     expect(lawStatus(facts && { ...facts, history: [] }, createdAt, now)).toStrictEqual(status);

@@ -4,7 +4,7 @@ import type { KeywordMatch, LawElement } from '../text/law_parser';
 import { chunkOf, chunkStarts } from './row_chunk';
 import { type ChunkKeyword, useChunkKeywords } from './use_chunk_keywords';
 import { rowWeights, useRowsInSlices } from './use_rows_in_slices';
-import { useScrollToElement } from './use_scroll_to_element';
+import { type ScrollOptions, useScrollToElement } from './use_scroll_to_element';
 
 export interface ReaderRows {
   /** Where each chunk of rows starts (see chunkStarts). */
@@ -14,7 +14,7 @@ export interface ReaderRows {
   /** The keyword chunk k shows (see useChunkKeywords). */
   keywordOf: (chunk: number) => ChunkKeyword;
   /** Scrolls row `index` to just under the bar, adding it and every row above it first. */
-  scrollTo: (index: number) => Promise<void>;
+  scrollTo: (index: number, options?: ScrollOptions) => Promise<void>;
 }
 
 /**
@@ -39,7 +39,7 @@ export function useReaderRows(
   const shownKeywordNow = useMemo(() => ({ keyword: currentKeyword, matchesByCard }), [currentKeyword, matchesByCard]);
   const { keywordOf, ensure } = useChunkKeywords(chunks.length, shownKeywordNow, refs);
   const scrollTo = useCallback(
-    async (index: number) => {
+    async (index: number, options?: ScrollOptions) => {
       // Outside any render or effect first, where flushSync may not run.
       await Promise.resolve();
       // The target's row is there, and so are its keyword's marks.
@@ -47,7 +47,7 @@ export function useReaderRows(
         if (index >= shownRef.current) showUpTo(index);
         ensure(chunkOf(chunks, index));
       });
-      return scrollToRow(index);
+      return scrollToRow(index, options);
     },
     [showUpTo, scrollToRow, ensure, chunks],
   );

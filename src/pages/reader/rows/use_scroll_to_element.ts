@@ -44,6 +44,20 @@ const REST_MIN_MS = 16;
 const INPUT_PAUSE_MS = 600;
 /** How long the column must have been still before the measured heights are given. */
 const SCROLL_QUIET_MS = 300;
+export interface ScrollOptions {
+  /** Stay put when the row's current match (or the row) is already in full view. */
+  unlessShown?: boolean;
+}
+
+/** Room the match bar takes at the foot of the screen. */
+const MATCH_BAR_ROOM = 96;
+
+function onScreen(scroller: HTMLElement, target: Element, barHeight: number): boolean {
+  const box = target.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  return box.top >= view.top + barHeight && box.bottom <= view.bottom - MATCH_BAR_ROOM;
+}
+
 export function useScrollToElement(
   elements: readonly LawElement[],
   /** How many rows are in the column so far (see useRowsInSlices). */
@@ -51,7 +65,7 @@ export function useScrollToElement(
   /** The reading font size: the rows' heights follow it. */
   fontSize: number,
   refs: { scroller: RefObject<HTMLElement | null>; column: RefObject<HTMLElement | null>; bar: RefObject<HTMLElement | null> },
-): (index: number) => Promise<void> {
+): (index: number, options?: ScrollOptions) => Promise<void> {
   const rows = useRef(new Map<number, HTMLElement>());
   /** The chunks of the rows below this index have been laid out at the current size. */
   const measured = useRef(0);
@@ -297,14 +311,16 @@ export function useScrollToElement(
   }, [shown, elements, fontSize, round]);
 
   return useCallback(
-    async (index: number) => {
+    async (index: number, { unlessShown = false }: ScrollOptions = {}) => {
       if (!rows.current.has(index)) return;
       await new Promise((r) => setTimeout(r, 0));
       const row = rows.current.get(index);
       const el = scroller.current;
       if (!row?.isConnected || !el) return;
       layOutUpTo(index + FIRST_ROWS);
-      scrollRowIntoView(el, row, bar.current?.offsetHeight ?? 56);
+      const barHeight = bar.current?.offsetHeight ?? 56;
+      if (unlessShown && onScreen(el, row.querySelector('.reader-hit[data-current]') ?? row, barHeight)) return;
+      scrollRowIntoView(el, row, barHeight);
     },
     [scroller, bar, layOutUpTo],
   );

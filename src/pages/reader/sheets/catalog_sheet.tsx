@@ -11,6 +11,8 @@ function Expandable({
   inset,
   top,
   weight,
+  open,
+  onToggle,
   children,
 }: {
   title: string;
@@ -19,9 +21,10 @@ function Expandable({
   /** A row of the tree's top level: its arrow in the secondary colour once open. */
   top: boolean;
   weight: number;
+  open: boolean;
+  onToggle: () => void;
   children: React.ReactNode;
 }) {
-  const [open, setOpen] = useState(false);
   return (
     <div className="catalog-group" data-open={open}>
       <button
@@ -30,7 +33,7 @@ function Expandable({
         aria-expanded={open}
         data-top={top || undefined}
         style={{ paddingLeft: inset, fontSize: titleSize, fontWeight: weight }}
-        onClick={() => setOpen((o) => !o)}
+        onClick={onToggle}
       >
         <span className="catalog-row-title">{title}</span>
         <Icon
@@ -41,6 +44,17 @@ function Expandable({
         />
       </button>
       {open && <div className="catalog-children">{children}</div>}
+    </div>
+  );
+}
+
+/** An entry with nothing inside: a row of its level's look that jumps at once. */
+function LeafRow({ title, titleSize, inset, weight, onJump }: { title: string; titleSize: number; inset: number; weight: number; onJump: () => void }) {
+  return (
+    <div className="catalog-group">
+      <button type="button" className="catalog-row" style={{ paddingLeft: inset, fontSize: titleSize, fontWeight: weight }} onClick={onJump}>
+        <span className="catalog-row-title">{title}</span>
+      </button>
     </div>
   );
 }
@@ -90,7 +104,10 @@ const startLabel: Record<CatalogEntry['type'], string> = {
   section: '本章起点处',
 };
 
-/** The heading tree: 编 → 分编 → 章 → 节. Every entry jumps to its own heading's row. */
+/**
+ * The heading tree: 编 → 分编 → 章 → 节. Every entry jumps to its own heading's row; one with
+ * headings inside opens to them, and what is open stays so while the reader is.
+ */
 export function CatalogSheet({
   open,
   catalog,
@@ -102,13 +119,30 @@ export function CatalogSheet({
   onClose: () => void;
   onJump: (elementIndex: number) => void;
 }) {
+  // By the heading's row; the sheet stays mounted while closed, and so does this.
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  const [expandedFor, setExpandedFor] = useState(catalog);
+  if (expandedFor !== catalog) {
+    setExpandedFor(catalog);
+    setExpanded(new Set());
+  }
+  const toggle = (index: number) =>
+    setExpanded((was) => {
+      const next = new Set(was);
+      if (!next.delete(index)) next.add(index);
+      return next;
+    });
+
   const entryRow = (entry: CatalogEntry, depth: number): React.ReactNode => {
     const look = depthLook[Math.min(depth, depthLook.length - 1)];
+    const jump = () => onJump(entry.elementIndex);
     // A 节 inside a 编 or 分编 has nothing to open: it is a jump of its own.
     if (entry.type === 'section' && depth > 0) {
-      return (
-        <JumpRow key={entry.elementIndex} label={entry.title} size={look.titleSize} inset={look.inset} onJump={() => onJump(entry.elementIndex)} />
-      );
+      return <JumpRow key={entry.elementIndex} label={entry.title} size={look.titleSize} inset={look.inset} onJump={jump} />;
+    }
+    // Opening it would show only its own start: it jumps at once.
+    if (entry.children.length === 0) {
+      return <LeafRow key={entry.elementIndex} title={entry.title} titleSize={look.titleSize} weight={look.weight} inset={look.inset} onJump={jump} />;
     }
     const container = entry.type === 'volume' || entry.type === 'subVolume';
     return (
@@ -119,6 +153,8 @@ export function CatalogSheet({
         weight={look.weight}
         inset={look.inset}
         top={depth === 0}
+        open={expanded.has(entry.elementIndex)}
+        onToggle={() => toggle(entry.elementIndex)}
       >
         <JumpRow
           label={startLabel[entry.type]}
@@ -127,7 +163,7 @@ export function CatalogSheet({
           icon={container ? readerIcons.bookmark : readerIcons.dotted}
           iconSize={look.startIcon}
           strong
-          onJump={() => onJump(entry.elementIndex)}
+          onJump={jump}
         />
         {container
           ? entry.children.map((c) => entryRow(c, depth + 1))

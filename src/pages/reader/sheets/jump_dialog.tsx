@@ -70,7 +70,10 @@ export function JumpDialog({
           setError('');
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') jump();
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          // Closing gives focus back to the opener, which the key's default action would press again.
+          e.preventDefault();
+          jump();
         }}
       />
       {error && (

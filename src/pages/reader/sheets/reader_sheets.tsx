@@ -50,8 +50,11 @@ export function ReaderSheets({ sheets, law, jumps }: { sheets: Sheets; law: Shee
   const own = useMemo(() => ({ inputs, elements, cards }), [inputs, elements, cards]);
   const sheetCitation = useCitedArticle(kept.citation?.citation ?? null, own);
   const card = kept.action?.card === true;
-  const copyCitation = (text: string) => void sheets.copyFromSheet(citationText(title, text), '已复制引用');
-  const copyLink = (text: string) => void sheets.copyFromSheet(lawAddress(linkBase(), title, articleOfHeading(text)), '已复制链接');
+  const version = olderVersionDate(inputs.createdAt, facts);
+  const copyCitation = (text: string) => void sheets.copyFromSheet(citationText(title, text, version), '已复制引用');
+  const copyLink = (text: string) => void sheets.copyFromSheet(lawAddress(linkBase(), title, articleOfHeading(text), version), '已复制链接');
+  // An article is shared as it is cited: its law's name (and version) before it.
+  const share = (text: string) => void sheets.share(card ? citationText(title, text, version) : text);
 
   return (
     <>
@@ -60,7 +63,7 @@ export function ReaderSheets({ sheets, law, jumps }: { sheets: Sheets; law: Shee
         text={kept.action?.text ?? ''}
         onClose={close}
         onCopy={(text) => void sheets.copyFromSheet(text)}
-        onShare={sheets.share}
+        onShare={share}
         onCopyCitation={card ? copyCitation : undefined}
         onCopyLink={card ? copyLink : undefined}
       />
@@ -89,7 +92,7 @@ export function ReaderSheets({ sheets, law, jumps }: { sheets: Sheets; law: Shee
         open={open?.kind === 'cited'}
         article={kept.cited?.article ?? null}
         title={title}
-        version={olderVersionDate(inputs.createdAt, facts)}
+        version={version}
         onClose={close}
         onClosed={() => sheets.closed('cited')}
         onOpen={(item) => {

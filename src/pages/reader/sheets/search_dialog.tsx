@@ -3,7 +3,7 @@ import { trimText } from '../../../services/trim';
 import { useScheme } from '../../../theme/theme_context';
 import { ReaderDialog } from './reader_dialog';
 
-/** The keyword dialog: prefilled, focused at once; enter does not submit; scrim tap cancels. */
+/** The keyword dialog: prefilled, focused at once; Enter searches as 搜索 does; scrim tap cancels. */
 export function SearchDialog({
   open,
   initial,
@@ -24,6 +24,7 @@ export function SearchDialog({
     setText(initial);
     input.current?.focus();
   }, [open, initial]);
+  const submit = () => onSearch(trimText(text));
   return (
     <ReaderDialog
       open={open}
@@ -32,7 +33,7 @@ export function SearchDialog({
       dark={dark}
       accent="var(--reader-accent)"
       confirm="搜索"
-      onConfirm={() => onSearch(trimText(text))}
+      onConfirm={submit}
       onCancel={onCancel}
     >
       <input
@@ -44,6 +45,12 @@ export function SearchDialog({
         aria-label="输入关键词"
         value={text}
         onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          // Closing gives focus back to the opener, which the key's default action would press again.
+          e.preventDefault();
+          submit();
+        }}
       />
     </ReaderDialog>
   );

@@ -37,6 +37,13 @@ describe('citationText', () => {
   ])('%s: %s', (title, card, expected) => {
     expect(citationText(title, card)).toBe(expected);
   });
+
+  it.each([
+    ['第一条　示例。', '《星河法》（2018年10月26日版）第一条\u3000示例。'],
+    ['不成条文的段落。', '《星河法》（2018年10月26日版）\u3000不成条文的段落。'],
+  ])('an older version names its date: %s', (card, expected) => {
+    expect(citationText('星河法', card, '2018-10-26')).toBe(expected);
+  });
 });
 
 describe('lawAddress', () => {
@@ -46,5 +53,6 @@ describe('lawAddress', () => {
     expect(url.searchParams.get('law')).toBe('星河法 & 细则');
     expect(parseArticleNumber(url.searchParams.get('article')!)).toEqual({ number: 120, sub: 1 });
     expect(lawAddress('https://example.org/', '星河法')).toBe(`https://example.org/?law=${encodeURIComponent('星河法')}`);
+    expect(new URL(lawAddress('https://example.org/', '星河法', { number: 1 }, '2018-10-26')).searchParams.get('date')).toBe('2018-10-26');
   });
 });

@@ -2,6 +2,7 @@
 // address that opens the app at it.
 
 import { type ArticleNumber, articleHeading, articleOfHeading } from '../../../services/numerals';
+import { formatLawDate } from './law_date';
 import type { LawElement } from './law_parser';
 
 export function articleKey(article: ArticleNumber): string {
@@ -30,17 +31,23 @@ export function quotedTitle(title: string): string {
 
 /**
  * 《title》第X条　text: the law's title in 《》, the article heading, and the card's text without
- * its own heading. A card that is no article is quoted whole after the title.
+ * its own heading. A card that is no article is quoted whole after the title. An older version
+ * (`versionDate`) is named after the title, as its text differs from the one in force.
  */
-export function citationText(title: string, cardText: string): string {
+export function citationText(title: string, cardText: string, versionDate?: string): string {
+  const law = versionDate ? `${quotedTitle(title)}（${formatLawDate(versionDate)}版）` : quotedTitle(title);
   const article = articleOfHeading(cardText);
-  if (article === null) return `${quotedTitle(title)}\u3000${cardText}`;
-  return `${quotedTitle(title)}${articleHeading(article)}\u3000${cardText.replace(headingAndSpace, '')}`;
+  if (article === null) return `${law}\u3000${cardText}`;
+  return `${law}${articleHeading(article)}\u3000${cardText.replace(headingAndSpace, '')}`;
 }
 
-/** The address that opens the app at a law, and at one of its articles when given. */
-export function lawAddress(base: string, title: string, article?: ArticleNumber | null): string {
+/**
+ * The address that opens the app at a law, and at one of its articles when given; an older
+ * version carries its date, without which the address opens the one in force.
+ */
+export function lawAddress(base: string, title: string, article?: ArticleNumber | null, versionDate?: string): string {
   const params = new URLSearchParams([['law', title]]);
   if (article) params.set('article', article.sub ? `${article.number}之${article.sub}` : String(article.number));
+  if (versionDate) params.set('date', versionDate);
   return `${base}?${params.toString()}`;
 }

@@ -51,13 +51,14 @@ export function parseLawDate(value: string): LawDate | null {
   return { year, month, day, time };
 }
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** "yyyy年MM月dd日" of the date as written; a value that does not parse comes back unchanged. */
+/**
+ * 2020年5月28日, month and day unpadded as the laws write them; a value that does not parse
+ * comes back unchanged.
+ */
 export function formatLawDate(value: string): string {
   const d = parseLawDate(value);
   if (!d) return value;
-  return `${pad(d.year, 4)}年${pad(d.month, 2)}月${pad(d.day, 2)}日`;
+  return `${String(d.year).padStart(4, '0')}年${d.month}月${d.day}日`;
 }
 
 /** In force: the date parses and lies before `now`. */
