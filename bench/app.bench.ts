@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { parseLawContent } from '../src/pages/reader/text/law_parser';
-import { trimText } from '../src/services/trim';
+import { trimText } from '../src/law_text/trim';
 import { CIVIL_CODE_TITLE, readCorpusTexts } from './parser.bench';
 import { atMostRatio, type BenchContext, type BenchRow, interleave, median, REPO_DIR } from './lib';
 

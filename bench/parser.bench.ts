@@ -2,7 +2,7 @@
 // the same texts into lines and trimming each of them.
 import fs from 'node:fs';
 import { parseLawContent } from '../src/pages/reader/text/law_parser';
-import { trimText } from '../src/services/trim';
+import { trimText } from '../src/law_text/trim';
 import { atMostRatio, type BenchContext, type BenchRow, interleave, median } from './lib';
 
 export const CIVIL_CODE_TITLE = '中华人民共和国民法典';

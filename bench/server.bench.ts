@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { atLeastRatio, type BenchContext, type BenchRow, interleave, type LoadResult, median, REPO_DIR } from './lib';
-import { fold } from '../src/services/fold';
+import { fold } from '../src/law_text/fold';
 import { runLoad } from '../reliability/load';
 
 const connections = 50;

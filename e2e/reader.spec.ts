@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, quietFor, readFavoritesText, seedPreferences, test, waitForStill } from './fixtures';
-import { toChineseNumber } from '../src/services/numerals';
+import { toChineseNumber } from '../src/law_text/numerals';
 import { expectLandedOn, fetchLaw, gapBelowBar, openReader, scrollSettled } from './reader_support';
 
 /** The row sits 15 px under the bar, or as close as the end of the scroll range allows. */

@@ -4,12 +4,12 @@
 import { deriveLinks } from '../server/law_links';
 import { startLinkOf } from '../src/app/start_link';
 import { lawFromText } from '../server/corpus_from_files';
-import { findCitations } from '../src/services/citations';
-import { parseLawArticleQuery } from '../src/services/law_article_query';
-import { lawDates, parseChineseDate, parseHistory } from '../src/services/law_notes';
-import { parseArticleNumber } from '../src/services/numerals';
-import { rankSearch } from '../src/services/search_order';
-import { trimText } from '../src/services/trim';
+import { findCitations } from '../src/law_text/citations';
+import { parseLawArticleQuery } from '../src/law_text/law_article_query';
+import { lawDates, parseChineseDate, parseHistory } from '../src/law_text/law_notes';
+import { parseArticleNumber } from '../src/law_text/numerals';
+import { rankSearch } from '../src/law_text/search_order';
+import { trimText } from '../src/law_text/trim';
 import { parseLawContent } from '../src/pages/reader/text/law_parser';
 import { extractPreview } from '../src/pages/search_preview';
 import { documentTitle } from '../src/pages/web_document';

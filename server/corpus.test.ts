@@ -2,7 +2,7 @@
 // calls over 1,500 laws. Skipped otherwise.
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { closingArticleDate, isAmended, lawDates } from '../src/services/law_notes.ts';
+import { closingArticleDate, isAmended, lawDates } from '../src/law_text/law_notes.ts';
 import { expectedSearch, expectRecordOf, type LawRecord, qs, realCorpusSuite } from './test_support';
 
 const corpus = process.env.LAW_CORPUS;

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { headerNote, parseHistory } from '../src/services/law_notes.ts';
+import { headerNote, parseHistory } from '../src/law_text/law_notes.ts';
 import { isTrimSpace, trimText, trimTextEnd } from './text';
 
 export interface FileRecord {

@@ -2,9 +2,9 @@
 // history and dates, its versions (laws of one title), the laws related to it, and which
 // articles of other laws cite each of its articles.
 
-import { findCitations, type LawResolver } from '../src/services/citations.ts';
-import { headerNote, type LawDates, lawDates } from '../src/services/law_notes.ts';
-import { type ArticleNumber, articleHeading, articleOfHeading } from '../src/services/numerals.ts';
+import { findCitations, type LawResolver } from '../src/law_text/citations.ts';
+import { headerNote, type LawDates, lawDates } from '../src/law_text/law_notes.ts';
+import { type ArticleNumber, articleHeading, articleOfHeading } from '../src/law_text/numerals.ts';
 import { trimText } from './text';
 
 /** The fields the importer may add to a record; a record's own field of the same name stays. */

@@ -2,7 +2,7 @@
 // database narrow the candidates, the folded texts confirm them, and
 // rankSearch orders them.
 import type Database from 'better-sqlite3';
-import { countOccurrences, namedTitles, rankSearch, type SearchCandidate } from '../src/services/search_order';
+import { countOccurrences, namedTitles, rankSearch, type SearchCandidate } from '../src/law_text/search_order';
 import { LruCache } from './lru';
 import { decodePostings, findInBlock } from './postings';
 import { codePoints, fold, gramKey } from './text';

@@ -1,5 +1,5 @@
 // Reading the query: every parameter is checked here, with its own message.
-import { parseArticleNumber } from '../src/services/numerals.ts';
+import { parseArticleNumber } from '../src/law_text/numerals.ts';
 import { DEFAULT_LIMIT, MAX_ARTICLE_LENGTH, MAX_LIMIT, MAX_PAGE } from '../src/law_text/limits';
 import { articleKey } from './law_links';
 import { RequestError } from './reply';

@@ -1,7 +1,7 @@
 // Search over the real corpus, when LAW_CORPUS names it: every national law
 // is found first by its short name. Skipped otherwise.
 import { describe, expect, it } from 'vitest';
-import { shortNameOf } from '../src/services/law_abbreviations';
+import { shortNameOf } from '../src/law_text/law_abbreviations';
 import { type LawRecord, qs, realCorpusSuite } from './test_support';
 
 const corpus = process.env.LAW_CORPUS;

@@ -9,8 +9,8 @@ import { buildServer, type ServerOptions } from './app';
 import { importCorpus } from './import';
 import { derivedFields } from './law_links';
 import { SAMPLE_CORPUS } from './settings';
-import type { LawRecord } from '../src/services/law_record';
-import { countOccurrences, rankSearch } from '../src/services/search_order';
+import type { LawRecord } from '../src/law_text/law_record';
+import { countOccurrences, rankSearch } from '../src/law_text/search_order';
 import { fold } from './text';
 
 export { SAMPLE_CORPUS };

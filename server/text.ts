@@ -3,8 +3,8 @@
 // onto the gram index.
 
 // Folded and trimmed exactly as the app does.
-export { fold } from '../src/services/fold.ts';
-export { isTrimSpace, trimText, trimTextEnd } from '../src/services/trim.ts';
+export { fold } from '../src/law_text/fold.ts';
+export { isTrimSpace, trimText, trimTextEnd } from '../src/law_text/trim.ts';
 
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 

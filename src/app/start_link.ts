@@ -3,8 +3,8 @@
 // agreement, from the main page.
 
 import { MAX_ARTICLE_LENGTH, MAX_TITLE_LENGTH } from '../law_text/limits';
-import { type ArticleNumber, parseArticleNumber } from '../services/numerals';
-import { trimText } from '../services/trim';
+import { type ArticleNumber, parseArticleNumber } from '../law_text/numerals';
+import { trimText } from '../law_text/trim';
 
 export interface StartLink {
   /** Empty for a link too long to name any law. */

@@ -1,4 +1,4 @@
-import type { HistoryEntry, HistoryEvent } from '../services/law_notes';
+import type { HistoryEntry, HistoryEvent } from '../law_text/law_notes';
 import type { LawRecord } from '../services/law_service';
 
 /**

@@ -1,6 +1,6 @@
 import { pushPage } from '../app/navigation';
 import { type Law, LawService } from '../services/law_service';
-import { type ArticleNumber, articleHeading, parseArticleNumber } from '../services/numerals';
+import { type ArticleNumber, articleHeading, parseArticleNumber } from '../law_text/numerals';
 import type { ReaderPageProps } from './reader/reader_page';
 import { readerInputs } from './reader_inputs';
 

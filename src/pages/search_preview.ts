@@ -1,4 +1,4 @@
-import { trimText } from '../services/trim';
+import { trimText } from '../law_text/trim';
 
 /**
  * Lower case, code point by code point, remembering where each lowered unit came from: a few

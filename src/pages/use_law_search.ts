@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { type Law, LawService } from '../services/law_service';
-import { trimText } from '../services/trim';
+import { trimText } from '../law_text/trim';
 
 export interface SearchModel {
   results: Law[];

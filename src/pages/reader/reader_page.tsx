@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { type CSSProperties, useMemo, useRef } from 'react';
-import type { ArticleNumber } from '../../services/numerals';
+import type { ArticleNumber } from '../../law_text/numerals';
 import { useScheme } from '../../theme/theme_context';
 import type { LawFacts } from '../law_facts';
 import { openLawOfTitle, openRecord } from '../open_law';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type ArticleNumber, articleHeading } from '../../services/numerals';
+import { type ArticleNumber, articleHeading } from '../../law_text/numerals';
 import { shownKeyword } from './bars/match_bar';
 import { showReaderToast } from './reader_toast';
 import { articleCards, articleKey } from './text/law_articles';

@@ -1,7 +1,7 @@
 // Answers of the law server, read once: the envelope, its paging and its records, into the
 // types the screens use. What a screen does not read stays in the record as it came.
 
-import type { LawRecord } from '../law_record';
+import type { LawRecord } from '../../law_text/law_record';
 
 export type { LawRecord };
 

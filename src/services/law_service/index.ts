@@ -2,7 +2,7 @@
 import { DEFAULT_LIMIT, MAX_QUERY_LENGTH, SEARCH_PER_PAGE } from '../../law_text/limits';
 import { offlineLaws } from '../offline/offline_library';
 import type { LibraryPage } from '../offline/library_data';
-import { trimText } from '../trim';
+import { trimText } from '../../law_text/trim';
 import { type CitingArticle, citingArticleOf, envelopeOf, isObject, type Law, lawOf, parseBody, recordsOf } from './decode';
 import { errorText, log } from './log';
 import { type Failure, failed, failureOf, fetchPage, type Paged } from './paged';

@@ -2,8 +2,8 @@
 // character index over it, and the server's four read operations answered
 // from them the way the server answers them.
 import type { LawRecord } from '../law_service';
-import { trimText } from '../trim';
-import { namedTitles } from '../search_order';
+import { trimText } from '../../law_text/trim';
+import { namedTitles } from '../../law_text/search_order';
 import { orderMatches, type FoldedLaw } from './search_order';
 
 export const CONSTITUTION_TITLE = '中华人民共和国宪法';

@@ -1,6 +1,6 @@
 // Which laws a search finds and in which order, as the law server answers it.
 // The rule itself is rankSearch, which the server uses too.
-import { countOccurrences, rankSearch } from '../search_order';
+import { countOccurrences, rankSearch } from '../../law_text/search_order';
 
 export interface FoldedLaw {
   /** Title and content folded to lower case. */

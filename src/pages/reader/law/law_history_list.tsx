@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import type { HistoryEntry } from '../../../services/law_notes';
+import type { HistoryEntry } from '../../../law_text/law_notes';
 import { Icon } from '../../../ui/icon';
 import { formatLawDate } from '../text/law_date';
 import { versionIcons } from './version_icons';

@@ -1,6 +1,6 @@
 import { MAX_QUERY_LENGTH } from '../../../law_text/limits';
 import { useEffect, useState } from 'react';
-import { lawDates } from '../../../services/law_notes';
+import { lawDates } from '../../../law_text/law_notes';
 import { LawService } from '../../../services/law_service';
 import { type LawFacts, lawFactsOf } from '../../law_facts';
 

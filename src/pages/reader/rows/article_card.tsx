@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { type Citation, findCitations, type LawResolver } from '../../../services/citations';
+import { type Citation, findCitations, type LawResolver } from '../../../law_text/citations';
 import { type CardPiece, linkPieces } from '../text/card_pieces';
 import { type CurrentMatch, useCurrentMatchIn } from '../text/current_match';
 import { buildHighlightRuns, type HighlightRun } from '../text/highlight_runs';

@@ -1,5 +1,5 @@
 import { Fragment, type RefObject, useCallback, useRef } from 'react';
-import type { LawResolver } from '../../../services/citations';
+import type { LawResolver } from '../../../law_text/citations';
 import type { ReaderSheets } from '../sheets/use_reader_sheets';
 import type { CitedCard } from '../text/cited_counts';
 import type { CurrentMatch } from '../text/current_match';

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { LawResolver } from '../../../services/citations';
+import type { LawResolver } from '../../../law_text/citations';
 import { ArticleCard, NO_MATCHES } from './article_card';
 import { HeadingRow } from './heading_rows';
 import type { CitedCard } from '../text/cited_counts';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type ArticleNumber, articleHeading, parseArticleNumber } from '../../../services/numerals';
+import { type ArticleNumber, articleHeading, parseArticleNumber } from '../../../law_text/numerals';
 import { useScheme } from '../../../theme/theme_context';
 import { ReaderDialog } from './reader_dialog';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { lawServerBase } from '../../../config';
-import { articleOfHeading } from '../../../services/numerals';
+import { articleOfHeading } from '../../../law_text/numerals';
 import type { LawFacts } from '../../law_facts';
 import { openLawOfTitle, openRecord } from '../../open_law';
 import { atArticle, openReader } from '../../open_law';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { trimText } from '../../../services/trim';
+import { trimText } from '../../../law_text/trim';
 import { useScheme } from '../../../theme/theme_context';
 import { ReaderDialog } from './reader_dialog';
 

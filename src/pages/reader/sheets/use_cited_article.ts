@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Citation } from '../../../services/citations';
+import type { Citation } from '../../../law_text/citations';
 import { type Law, LawService } from '../../../services/law_service';
-import { type ArticleNumber, articleHeading } from '../../../services/numerals';
+import { type ArticleNumber, articleHeading } from '../../../law_text/numerals';
 import { type ReaderInputs, readerInputs } from '../../reader_inputs';
 import { articleCards, articleKey } from '../text/law_articles';
 import { type LawElement, parseLawContent } from '../text/law_parser';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { platform } from '../../../platform';
-import type { Citation } from '../../../services/citations';
+import type { Citation } from '../../../law_text/citations';
 import { useMounted } from '../../../ui/use_mounted';
 import { showReaderToast } from '../reader_toast';
 import type { CitingListTarget } from './cited_by_sheet';

@@ -1,4 +1,4 @@
-import { type ArticleNumber, articleHeading, articleOfHeading } from '../../../services/numerals';
+import { type ArticleNumber, articleHeading, articleOfHeading } from '../../../law_text/numerals';
 import type { LawElement } from './law_parser';
 
 /** 142, 120之1: how the server names an article. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCitations } from '../../../services/citations';
+import { findCitations } from '../../../law_text/citations';
 import { citedLawResolver } from './cited_law_names';
 
 // An invented interpretation: it names its code in full once, then by the short name.

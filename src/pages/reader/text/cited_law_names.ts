@@ -4,8 +4,8 @@
 // it is a common short name or abbreviation. Anything else before 第X条 stays text: a run of words
 // such as 应当认定为刑法 only resolves to the name at its end.
 
-import type { LawResolver } from '../../../services/citations';
-import { LAW_ABBREVIATIONS, STATE_PREFIX, shortNameOf } from '../../../services/law_abbreviations';
+import type { LawResolver } from '../../../law_text/citations';
+import { LAW_ABBREVIATIONS, STATE_PREFIX, shortNameOf } from '../../../law_text/law_abbreviations';
 
 // The codes texts cite by their short name without ever writing the title out.
 const commonShortNames = [

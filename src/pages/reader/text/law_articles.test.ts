@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseArticleNumber } from '../../../services/numerals';
+import { parseArticleNumber } from '../../../law_text/numerals';
 import { articleCards, articleKey, citationText, lawAddress } from './law_articles';
 import { parseLawContent } from './law_parser';
 

@@ -1,7 +1,7 @@
 // Articles of a parsed law by number, and the texts built from one: a citation to copy, an
 // address that opens the app at it.
 
-import { type ArticleNumber, articleHeading, articleOfHeading } from '../../../services/numerals';
+import { type ArticleNumber, articleHeading, articleOfHeading } from '../../../law_text/numerals';
 import { formatLawDate } from './law_date';
 import type { LawElement } from './law_parser';
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { type CatalogEntry, isBlankLine, type LawElement, matchKeyword, parseLawContent, trimmedOrBlank } from './law_parser';
-import { trimText } from '../../../services/trim';
+import { trimText } from '../../../law_text/trim';
 
 const lines = (...l: string[]) => l.join('\n');
 

@@ -2,7 +2,7 @@
 // list of headings and article cards, the heading index and the keyword matches. Pure: the
 // reader holds the result and re-runs it when the keyword changes.
 
-import { isTrimSpace } from '../../../services/trim';
+import { isTrimSpace } from '../../../law_text/trim';
 
 /**
  * Element kinds of the headings: 编 "volume", 分编 "subVolume", 章 "part", 节 "chapter". The
