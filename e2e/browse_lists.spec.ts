@@ -320,6 +320,36 @@ test.describe('favourites page', () => {
     expect(stored.map((e: { title: string }) => e.title)).toEqual(['收藏法规2', '示例：中华人民共和国示例宪章（样例）']);
   });
 
+  test('a removal offers 「撤销」 for 5 s: it puts the law back in its place, whole', async ({ page }) => {
+    await seedPreferences(page, { favorites: JSON.stringify([kept(1), kept(2), kept(3)]) });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const fav = favTab(page);
+    const titles = fav.locator('[data-kind="favorite"] .law-title');
+    await expect(titles).toHaveText(['收藏法规1', '收藏法规2', '收藏法规3']);
+
+    await fav.getByRole('button', { name: '移出收藏：收藏法规2' }).click();
+    await expect(titles).toHaveText(['收藏法规1', '收藏法规3']);
+    const toast = page.getByRole('status').filter({ hasText: '印记已移出书斋' });
+    await expect(toast).toBeVisible();
+    // Past the plain toast's 1.2 s: the offer is still open.
+    await quietFor(page, 1500);
+    await toast.getByRole('button', { name: '撤销' }).click();
+    await expect(toast).toHaveCount(0);
+    await expect(titles).toHaveText(['收藏法规1', '收藏法规2', '收藏法规3']);
+    const stored = JSON.parse(String(await readFavoritesText(page)));
+    expect(stored).toEqual([kept(1), kept(2), kept(3)]);
+    await fav.getByRole('button', { name: '收藏法规2', exact: true }).click();
+    await expect(page.getByText('收藏条文2。')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // Left alone, the offer ends and the removal stands.
+    await fav.getByRole('button', { name: '移出收藏：收藏法规3' }).click();
+    await expect(toast.getByRole('button', { name: '撤销' })).toBeVisible();
+    await expect(toast).toHaveCount(0);
+    await expect(titles).toHaveText(['收藏法规1', '收藏法规2']);
+  });
+
   test('a kept law opens with no network; one kept in a reader opened here is listed on its close', async ({ page, allowConsole }) => {
     allowConsole(failedRequest);
     await seedPreferences(page, { favorites: JSON.stringify([kept(1)]) });
