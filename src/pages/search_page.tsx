@@ -29,7 +29,8 @@ const backIcon = iconData(arrowBackIos);
 const clearIcon = iconData(cancelFill);
 const emptyIcon = iconData(findInPage);
 
-const searchRed = (dark: boolean) => (dark ? '#ff5252' : '#f44336');
+// Text as well as marks: each at least 4.5:1 on its theme's cards.
+const searchRed = (dark: boolean) => (dark ? '#ff6b6b' : '#d32f2f');
 
 export function SearchPage() {
   const { dark, colors } = useScheme();
@@ -101,7 +102,7 @@ export function SearchPage() {
             className="search-go"
             disabled={m.loading}
             onClick={() => doSearch()}
-            style={{ color: colors.primary }}
+            style={{ color: red }}
             aria-label="搜索"
           >
             <span className="search-go-text" data-on={!m.loading}>
