@@ -276,7 +276,7 @@ for (const theme of themes) {
     test('settings, theme sheet, cache dialog, font size, about and the web viewer', async ({ page }) => {
       await start(page, theme);
       await tab(page, '收藏').click();
-      await page.getByRole('button', { name: '关于', exact: true }).click();
+      await page.getByRole('button', { name: '设置', exact: true }).click();
       await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
       await checkScreen(page, theme, 'settings');
 
@@ -365,7 +365,7 @@ const trapCases: TrapCase[] = [
     async open(page) {
       await page.goto('/');
       await tab(page, '收藏').click();
-      await page.getByRole('button', { name: '关于', exact: true }).click();
+      await page.getByRole('button', { name: '设置', exact: true }).click();
       const opener = page.getByRole('button', { name: '清理缓存' });
       await opener.click();
       return { opener, layer: page.getByRole('dialog', { name: '清理缓存' }) };
