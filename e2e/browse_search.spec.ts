@@ -104,24 +104,45 @@ test.describe('search page', () => {
     await expect(header(page)).toHaveText('搜索结果（30 条）');
   });
 
-  test('a pasted line longer than the server takes is cut at 100 characters and still finds its law', async ({ page }) => {
-    const line = '第九十九条　'.padEnd(130, '示例长句的条文内容');
-    const queries: string[] = [];
-    await page.route('**/admin/search.php*', (r) => {
-      const q = new URL(r.request().url()).searchParams.get('q') ?? '';
-      queries.push(q);
-      // As the law server does: a query of more than 100 characters is refused.
-      if ([...q].length > 100) return r.fulfill({ status: 400, contentType: 'application/json', body: '{"success":false,"error":"q too long"}' });
-      return json(r, { success: true, total: 1, data: [fakeLaw(1, { title: '长句之法', content: `长句之法\n${line}` })] });
+  const longInserts: Array<{ how: string; put(page: Page, text: string): Promise<void> }> = [
+    { how: 'inserted', put: (page, text) => page.keyboard.insertText(text) },
+    {
+      how: 'pasted',
+      async put(page, text) {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+        await page.keyboard.press('ControlOrMeta+V');
+      },
+    },
+  ];
+  for (const { how, put } of longInserts) {
+    test(`a line longer than the server takes, ${how}, is cut at 100 characters, says so, and still finds its law`, async ({ page }) => {
+      const line = '第九十九条　'.padEnd(130, '示例长句的条文内容');
+      const queries: string[] = [];
+      await page.route('**/admin/search.php*', (r) => {
+        const q = new URL(r.request().url()).searchParams.get('q') ?? '';
+        queries.push(q);
+        // As the law server does: a query of more than 100 characters is refused.
+        if ([...q].length > 100) return r.fulfill({ status: 400, contentType: 'application/json', body: '{"success":false,"error":"q too long"}' });
+        return json(r, { success: true, total: 1, data: [fakeLaw(1, { title: '长句之法', content: `长句之法\n${line}` })] });
+      });
+      const field = await openSearch(page);
+      const note = page.getByRole('status').filter({ hasText: '已截取前 100 字' });
+      await put(page, line.slice(0, 90));
+      await expect(field).toHaveValue(line.slice(0, 90));
+      await expect(note).toHaveCount(0);
+      await field.fill('');
+      await put(page, line);
+      await expect(field).toHaveValue(line.slice(0, 100));
+      await expect(note).toBeVisible();
+      await field.press('Enter');
+      await expect(header(page)).toHaveText('搜索结果（1 条）');
+      await expect(cards(page).locator('.search-card-title')).toHaveText(['长句之法']);
+      expect(queries).toEqual([line.slice(0, 100)]);
+      await field.press('Backspace');
+      await expect(note).toHaveCount(0);
     });
-    const field = await openSearch(page);
-    await page.keyboard.insertText(line);
-    await expect(field).toHaveValue(line.slice(0, 100));
-    await field.press('Enter');
-    await expect(header(page)).toHaveText('搜索结果（1 条）');
-    await expect(cards(page).locator('.search-card-title')).toHaveText(['长句之法']);
-    expect(queries).toEqual([line.slice(0, 100)]);
-  });
+  }
 
   test('an answer without total: the header counts the results, and no further page is asked for', async ({ page }) => {
     const asked: number[] = [];
