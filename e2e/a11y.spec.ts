@@ -189,7 +189,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 async function openSearchResults(page: Page, query: string): Promise<void> {
   await page.getByRole('button', { name: '搜索', exact: true }).first().click();
   const field = page.getByRole('searchbox', { name: '搜索关键词' });
-  await expect(page.locator('.search-header')).toHaveText('热门法规');
+  await expect(page.locator('.search-header')).toHaveText('随便看看');
   await field.fill(query);
   await page.locator('.search-go').click();
   await expect(page.locator('.search-header')).toContainText('搜索结果');

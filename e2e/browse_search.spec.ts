@@ -14,7 +14,7 @@ async function openSearch(page: Page) {
   await page.getByRole('button', { name: '搜索', exact: true }).first().click();
   const field = page.getByRole('searchbox', { name: '搜索关键词' });
   await expect(field).toBeFocused();
-  await expect(page.locator('.search-header')).toHaveText('热门法规');
+  await expect(page.locator('.search-header')).toHaveText('随便看看');
   return field;
 }
 
@@ -182,7 +182,7 @@ test.describe('search page', () => {
     await expect(first.getByTestId('search-preview')).toHaveText('第一条　The GDP rises, and gdp again.');
     await expect(first.locator('mark')).toHaveText(['GDP']);
     const red = await first.locator('mark').evaluate((el) => getComputedStyle(el).color);
-    expect(red).toBe('rgb(244, 67, 54)');
+    expect(red).toBe('rgb(211, 47, 47)');
     // Across a line break: no preview, but title and type stay.
     await expect(cards(page).nth(1).getByTestId('search-preview')).toHaveCount(0);
     await expect(cards(page).nth(1)).toContainText('检索结果第2号');
@@ -224,29 +224,40 @@ test.describe('search page', () => {
     await expect(cards(page).locator('.search-card-title')).toHaveText(['快的结果甲', '快的结果乙']);
   });
 
-  test('clearing, or searching with an empty field, shows the hot list again without previews', async ({ page }) => {
+  test('clearing, or searching with an empty field, shows the same random list again without previews', async ({ page }) => {
     await openSearch(page);
+    const titles = cards(page).locator('.search-card-title');
+    await expect(titles).not.toHaveCount(0);
+    const shown = await titles.allTextContents();
     await search(page, '示例');
     await expect(header(page)).toHaveText(/^搜索结果（\d+ 条）$/);
     await expect(page.getByTestId('search-preview').first()).toBeVisible();
     await page.getByRole('button', { name: '清除' }).click();
     await expect(page.getByRole('searchbox', { name: '搜索关键词' })).toHaveValue('');
-    await expect(header(page)).toHaveText('热门法规');
+    await expect(header(page)).toHaveText('随便看看');
     await expect(page.getByTestId('search-preview')).toHaveCount(0);
 
     await search(page, '示例');
     await expect(header(page)).toHaveText(/^搜索结果/);
     await search(page, '   ');
-    await expect(header(page)).toHaveText('热门法规');
+    await expect(header(page)).toHaveText('随便看看');
+    // Not reshuffled: the list the page opened with, and no new ask for it.
+    await expect(titles).toHaveText(shown);
   });
 
-  test('server down: a search finds nothing, the hot list has no data', async ({ page, allowConsole }) => {
+  test('server down: a search finds nothing; clearing shows the list the page opened with, or 暂无数据 without one', async ({ page, allowConsole }) => {
     allowConsole(failedRequest);
     await openSearch(page);
+    const titles = cards(page).locator('.search-card-title');
+    const shown = await titles.allTextContents();
     await page.route('**/admin/**', (r) => r.abort('connectionrefused'));
     await search(page, '示例');
     await expect(page.getByText('未找到相关结果')).toBeVisible();
     await page.getByRole('button', { name: '清除' }).click();
+    await expect(titles).toHaveText(shown);
+
+    await page.goBack();
+    await page.getByRole('button', { name: '搜索', exact: true }).first().click();
     await expect(page.getByText('暂无数据')).toBeVisible();
   });
 

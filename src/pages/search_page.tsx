@@ -162,7 +162,7 @@ export function SearchPage() {
             <ResultList onScroll={onScroll}>
               <div className="search-header">
                 <span className="search-header-bar" style={{ background: red }} />
-                <span>{m.hasSearched ? `搜索结果（${m.total > 0 ? m.total : m.results.length} 条）` : '热门法规'}</span>
+                <span>{m.hasSearched ? `搜索结果（${m.total > 0 ? m.total : m.results.length} 条）` : '随便看看'}</span>
               </div>
               {m.results.slice(0, lazy.count).map((law, i) => (
                 <SearchResultCard
