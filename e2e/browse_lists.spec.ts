@@ -192,6 +192,43 @@ test.describe('hall page', () => {
     await expect(list.locator('.law-badge').first()).toHaveText('行政法规');
   });
 
+  test('titles take two lines; one too long for them keeps its end, and its whole text is its name', async ({ page }) => {
+    const start = '最高人民法院关于适用《中华人民共和国民法典》';
+    const titles = [`${start}合同编通则若干问题的解释`, `${start}物权编的解释（一）`, `${start}时间效力的若干规定`, '短题之法'];
+    const long = `最高人民法院、最高人民检察院、公安部、国家安全部、司法部关于办理${'某类'.repeat(20)}刑事案件适用法律若干问题的意见`;
+    await page.route('**/admin/api.php?action=type*', (r) => {
+      const url = new URL(r.request().url());
+      if (url.searchParams.get('type') !== '司法解释') return r.fallback();
+      const data = [...titles, long].map((title, i) => fakeLaw(i + 1, { title, type: '司法解释' }));
+      return json(r, { success: true, data, total: data.length, page: 1, limit: 10 });
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await page.getByRole('tab', { name: '司法解释' }).click();
+    const list = hallTab(page).locator('[data-category="司法解释"]');
+    const cards = list.locator('button.law-card');
+    await expect(cards).toHaveCount(5);
+    await screenAtRest(page);
+    const looks = await list.locator('.law-title').evaluateAll((els) =>
+      els.map((el) => {
+        const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+        const shown = el.querySelector('[aria-hidden="true"]')?.textContent ?? el.textContent ?? '';
+        return { lines: Math.round(el.getBoundingClientRect().height / lineHeight), shown, clipped: el.scrollHeight > el.clientHeight + 1 };
+      }),
+    );
+    // Cut at the start: the three of one start still differ on screen.
+    expect(looks.map((l) => l.shown)).toEqual([
+      expect.stringMatching(/^….+合同编通则若干问题的解释$/),
+      expect.stringMatching(/^….+物权编的解释（一）$/),
+      expect.stringMatching(/^….+时间效力的若干规定$/),
+      '短题之法',
+      expect.stringMatching(/^….+刑事案件适用法律若干问题的意见$/),
+    ]);
+    expect(looks.map((l) => l.lines)).toEqual([2, 2, 2, 1, 2]);
+    expect(looks.map((l) => l.clipped)).toEqual([false, false, false, false, false]);
+    for (const [i, title] of [...titles, long].entries()) await expect(cards.nth(i)).toHaveAccessibleName(`司法解释 ${title}`);
+  });
+
   test('a failed next page does not leave the category stuck: the next scroll retries it', async ({ page, allowConsole }) => {
     allowConsole(failedRequest);
     let failNext = true;

@@ -1,3 +1,4 @@
+import { TitleLines } from '../ui/title_lines';
 import bookmarkRemove from '@material-symbols/svg-400/rounded/bookmark_remove.svg?raw';
 import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import errorOutline from '@material-symbols/svg-400/rounded/error.svg?raw';
@@ -341,7 +342,7 @@ function LawCard({
       {/* The whole card opens the law; the delete button sits above this layer. */}
       <button type="button" className="fav-open" aria-label={title} onClick={onTap} />
       <span className="law-badge">{textOf(law, 'type') ?? '规范'}</span>
-      <span className="law-title">{title}</span>
+      <TitleLines className="law-title" text={title} />
       {favorite ? (
         <button type="button" className="fav-delete" aria-label={`移出收藏：${title}`} onClick={onDelete} />
       ) : (

@@ -1,3 +1,4 @@
+import { TitleLines } from '../ui/title_lines';
 import type { RefresherEventDetail } from '@ionic/react';
 import { platform } from '../platform';
 import type { LawRecord } from '../services/law_service';
@@ -113,7 +114,7 @@ function LawRow({
       <span className="law-badge" style={{ maxWidth: 90, color: palette.primary, background: `${palette.primary}14` }}>
         {textOf(law, 'type') ?? '规范'}
       </span>
-      <span className="law-title">{textOf(law, 'title') ?? ''}</span>
+      <TitleLines className="law-title" text={textOf(law, 'title') ?? ''} />
       <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
       <IonRippleEffect style={{ color: palette.primary }} />
     </button>
