@@ -401,13 +401,14 @@ test.describe('favourites page', () => {
     await expect(page.getByText('收藏条文1。')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
 
-    const suggestion = fav.locator('[data-kind="recommendation"] .law-title').first();
-    const title = (await suggestion.textContent())!;
+    // The whole title: a long one shows cut to two lines.
+    const title = (await fav.locator('[data-kind="recommendation"] .fav-open').first().getAttribute('aria-label'))!;
     await fav.locator('[data-kind="recommendation"]').first().locator('.fav-open').click();
     await page.getByRole('button', { name: '收入书斋' }).click();
     await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText(['收藏法规1', title]);
+    await expect(fav.locator('[data-kind="favorite"] .fav-open')).toHaveCount(2);
+    expect(await fav.locator('[data-kind="favorite"] .fav-open').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['收藏法规1', title]);
   });
 
   const keptElsewhere: Array<{ from: string; open(page: Page): Promise<void>; close(page: Page): Promise<void> }> = [
@@ -451,7 +452,7 @@ test.describe('favourites page', () => {
       await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
       await c.close(page);
       await page.getByRole('tab', { name: '收藏' }).click();
-      await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText([title]);
+      await expect(fav.locator('[data-kind="favorite"] .fav-open')).toHaveAccessibleName(title);
     });
   }
 

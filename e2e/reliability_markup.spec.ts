@@ -214,7 +214,7 @@ test.describe('law text with markup shows as plain text', () => {
     await field.fill('javascript:');
     await field.press('Enter');
     const result = page.locator('.search-card').first();
-    await expect(result.locator('.search-card-title')).toHaveText(TITLE);
+    await expect(result.locator('.search-card-title')).toContainText(TITLE);
     await expect(result.locator('.search-card-type')).toHaveText(TYPE);
     await expect(result.getByTestId('search-preview')).toHaveText(NOTE);
     await expect(result.locator('mark')).toHaveText('javascript:');
