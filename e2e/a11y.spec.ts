@@ -20,8 +20,6 @@ async function settle(page: Page): Promise<void> {
  */
 const exactColours: Record<Theme, string[]> = {
   light: [
-    // unselected navigation labels: black at 45 %
-    '.nav-destination[data-selected="false"] .nav-label',
     // the current keyword occurrence: #D32F2F on #FFEBEE
     '.reader-hit[data-current]',
     // the preview caption: accent at 70 %
@@ -37,19 +35,107 @@ const exactColours: Record<Theme, string[]> = {
     '.font-preview-caption',
     // about page links #E53935
     '.about-link',
+    // the reader's action buttons: accent #EF5350 on its 16 % tint, 4.38:1
+    '.reader-action-button > span',
   ],
 };
+
+/** Screens whose text axe leaves undecided is measured from pixels: the main tabs with the tab bar, and search. */
+const measuredScreens = '.main-page, .search-page';
 
 async function expectNoSeriousViolations(page: Page, theme: Theme, where: string): Promise<void> {
   const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
   for (const sel of exactColours[theme]) contrast.exclude(sel);
   // One after the other: axe runs once at a time in a page.
-  const runs = [await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze(), await contrast.analyze()];
-  const serious = runs
+  const rest = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  // A ripple host covers every card: clear at rest, but axe takes it as hiding the text's background.
+  const unripple = await page.addStyleTag({ content: 'ion-ripple-effect { display: none !important; }' });
+  const colours = await contrast.analyze();
+  await unripple.evaluate((el) => (el as Element).remove());
+  const serious = [rest, colours]
     .flatMap((r) => r.violations)
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n')}`);
   expect.soft(serious, `${where}: axe`).toEqual([]);
+  // What axe could not decide (text over the glows' gradients) is measured from the pixels behind it.
+  const undecided = colours.incomplete.flatMap((r) => r.nodes);
+  const measuredHere = await page.evaluate(
+    ({ targets, screens }) => targets.map((t) => document.querySelector(t)?.closest(screens) != null),
+    { targets: undecided.map((n) => n.target.join(' ')), screens: measuredScreens },
+  );
+  const low: string[] = [];
+  for (const [i, n] of undecided.entries()) {
+    if (!measuredHere[i]) continue;
+    const wanted = Number.parseFloat(String((n.any[0]?.data as { expectedContrastRatio?: string } | undefined)?.expectedContrastRatio ?? '4.5'));
+    const measured = await measuredContrast(page, n.target.join(' '));
+    if (measured !== null && measured < wanted) low.push(`${n.target.join(' ')}: ${measured.toFixed(2)}:1 < ${wanted}:1`);
+  }
+  expect.soft(low, `${where}: contrast measured behind the text`).toEqual([]);
+}
+
+/**
+ * The lowest contrast of an element's text colour against the pixels of its content box with the
+ * text hidden; null when the element is not on screen or is one of the exact colours.
+ */
+async function measuredContrast(page: Page, selector: string): Promise<number | null> {
+  const el = page.locator(selector).first();
+  const box = await el.evaluate((e) => {
+    const cs = getComputedStyle(e);
+    const r = e.getBoundingClientRect();
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const left = r.left + px(cs.borderLeftWidth) + px(cs.paddingLeft);
+    const top = r.top + px(cs.borderTopWidth) + px(cs.paddingTop);
+    const width = r.right - px(cs.borderRightWidth) - px(cs.paddingRight) - left;
+    const height = r.bottom - px(cs.borderBottomWidth) - px(cs.paddingBottom) - top;
+    let opacity = 1;
+    for (let a: Element | null = e; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
+    const [red, green, blue, alpha = 1] = (cs.color.match(/[\d.]+/g) ?? []).map(Number);
+    const x = Math.max(0, Math.floor(left));
+    const y = Math.max(0, Math.floor(top));
+    const w = Math.min(innerWidth, Math.ceil(left + width)) - x;
+    const h = Math.min(innerHeight, Math.ceil(top + height)) - y;
+    if (w < 1 || h < 1) return null;
+    // Under a sheet or dialog it is not what the user reads.
+    const shown = document.elementFromPoint(x + w / 2, y + h / 2);
+    if (!shown || !(e.contains(shown) || shown.contains(e))) return null;
+    (e as HTMLElement).style.setProperty('color', 'transparent', 'important');
+    (e as HTMLElement).style.setProperty('text-shadow', 'none', 'important');
+    // What it holds (a dot, an icon, marked words) is not its background; its own text is measured apart.
+    for (const c of e.querySelectorAll<HTMLElement | SVGElement>('*')) c.style.setProperty('visibility', 'hidden', 'important');
+    return { x, y, width: w, height: h, fg: [red, green, blue], alpha: alpha * opacity };
+  });
+  if (!box) return null;
+  const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height }, scale: 'css', animations: 'disabled' });
+  await el.evaluate((e) => {
+    (e as HTMLElement).style.removeProperty('color');
+    (e as HTMLElement).style.removeProperty('text-shadow');
+    for (const c of e.querySelectorAll<HTMLElement | SVGElement>('*')) c.style.removeProperty('visibility');
+  });
+  return page.evaluate(
+    async ({ png, fg, alpha }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      const data = g.getImageData(0, 0, image.width, image.height).data;
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const lum = (r: number, gr: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
+      let worst = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < data.length; i += 4) {
+        const bg = [data[i], data[i + 1], data[i + 2]];
+        const text = fg.map((c, k) => alpha * c + (1 - alpha) * bg[k]);
+        const a = lum(text[0], text[1], text[2]);
+        const b = lum(bg[0], bg[1], bg[2]);
+        worst = Math.min(worst, (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05));
+      }
+      return worst;
+    },
+    { png: shot.toString('base64'), fg: box.fg, alpha: box.alpha },
+  );
 }
 
 /** Every button and tab on screen has a name a screen reader can say. */
@@ -103,7 +189,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 async function openSearchResults(page: Page, query: string): Promise<void> {
   await page.getByRole('button', { name: '搜索', exact: true }).first().click();
   const field = page.getByRole('searchbox', { name: '搜索关键词' });
-  await expect(page.locator('.search-header')).toHaveText('热门法规');
+  await expect(page.locator('.search-header')).toHaveText('随便看看');
   await field.fill(query);
   await page.locator('.search-go').click();
   await expect(page.locator('.search-header')).toContainText('搜索结果');
@@ -190,7 +276,7 @@ for (const theme of themes) {
     test('settings, theme sheet, cache dialog, font size, about and the web viewer', async ({ page }) => {
       await start(page, theme);
       await tab(page, '收藏').click();
-      await page.getByRole('button', { name: '关于', exact: true }).click();
+      await page.getByRole('button', { name: '设置', exact: true }).click();
       await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
       await checkScreen(page, theme, 'settings');
 
@@ -279,7 +365,7 @@ const trapCases: TrapCase[] = [
     async open(page) {
       await page.goto('/');
       await tab(page, '收藏').click();
-      await page.getByRole('button', { name: '关于', exact: true }).click();
+      await page.getByRole('button', { name: '设置', exact: true }).click();
       const opener = page.getByRole('button', { name: '清理缓存' });
       await opener.click();
       return { opener, layer: page.getByRole('dialog', { name: '清理缓存' }) };

@@ -192,6 +192,43 @@ test.describe('hall page', () => {
     await expect(list.locator('.law-badge').first()).toHaveText('行政法规');
   });
 
+  test('titles take two lines; one too long for them keeps its end, and its whole text is its name', async ({ page }) => {
+    const start = '最高人民法院关于适用《中华人民共和国民法典》';
+    const titles = [`${start}合同编通则若干问题的解释`, `${start}物权编的解释（一）`, `${start}时间效力的若干规定`, '短题之法'];
+    const long = `最高人民法院、最高人民检察院、公安部、国家安全部、司法部关于办理${'某类'.repeat(20)}刑事案件适用法律若干问题的意见`;
+    await page.route('**/admin/api.php?action=type*', (r) => {
+      const url = new URL(r.request().url());
+      if (url.searchParams.get('type') !== '司法解释') return r.fallback();
+      const data = [...titles, long].map((title, i) => fakeLaw(i + 1, { title, type: '司法解释' }));
+      return json(r, { success: true, data, total: data.length, page: 1, limit: 10 });
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '法规大厅' }).click();
+    await page.getByRole('tab', { name: '司法解释' }).click();
+    const list = hallTab(page).locator('[data-category="司法解释"]');
+    const cards = list.locator('button.law-card');
+    await expect(cards).toHaveCount(5);
+    await screenAtRest(page);
+    const looks = await list.locator('.law-title').evaluateAll((els) =>
+      els.map((el) => {
+        const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+        const shown = el.querySelector('[aria-hidden="true"]')?.textContent ?? el.textContent ?? '';
+        return { lines: Math.round(el.getBoundingClientRect().height / lineHeight), shown, clipped: el.scrollHeight > el.clientHeight + 1 };
+      }),
+    );
+    // Cut at the start: the three of one start still differ on screen.
+    expect(looks.map((l) => l.shown)).toEqual([
+      expect.stringMatching(/^….+合同编通则若干问题的解释$/),
+      expect.stringMatching(/^….+物权编的解释（一）$/),
+      expect.stringMatching(/^….+时间效力的若干规定$/),
+      '短题之法',
+      expect.stringMatching(/^….+刑事案件适用法律若干问题的意见$/),
+    ]);
+    expect(looks.map((l) => l.lines)).toEqual([2, 2, 2, 1, 2]);
+    expect(looks.map((l) => l.clipped)).toEqual([false, false, false, false, false]);
+    for (const [i, title] of [...titles, long].entries()) await expect(cards.nth(i)).toHaveAccessibleName(`司法解释 ${title}`);
+  });
+
   test('a failed next page does not leave the category stuck: the next scroll retries it', async ({ page, allowConsole }) => {
     allowConsole(failedRequest);
     let failNext = true;
@@ -320,6 +357,36 @@ test.describe('favourites page', () => {
     expect(stored.map((e: { title: string }) => e.title)).toEqual(['收藏法规2', '示例：中华人民共和国示例宪章（样例）']);
   });
 
+  test('a removal offers 「撤销」 for 5 s: it puts the law back in its place, whole', async ({ page }) => {
+    await seedPreferences(page, { favorites: JSON.stringify([kept(1), kept(2), kept(3)]) });
+    await page.goto('/');
+    await page.getByRole('tab', { name: '收藏' }).click();
+    const fav = favTab(page);
+    const titles = fav.locator('[data-kind="favorite"] .law-title');
+    await expect(titles).toHaveText(['收藏法规1', '收藏法规2', '收藏法规3']);
+
+    await fav.getByRole('button', { name: '移出收藏：收藏法规2' }).click();
+    await expect(titles).toHaveText(['收藏法规1', '收藏法规3']);
+    const toast = page.getByRole('status').filter({ hasText: '印记已移出书斋' });
+    await expect(toast).toBeVisible();
+    // Past the plain toast's 1.2 s: the offer is still open.
+    await quietFor(page, 1500);
+    await toast.getByRole('button', { name: '撤销' }).click();
+    await expect(toast).toHaveCount(0);
+    await expect(titles).toHaveText(['收藏法规1', '收藏法规2', '收藏法规3']);
+    const stored = JSON.parse(String(await readFavoritesText(page)));
+    expect(stored).toEqual([kept(1), kept(2), kept(3)]);
+    await fav.getByRole('button', { name: '收藏法规2', exact: true }).click();
+    await expect(page.getByText('收藏条文2。')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // Left alone, the offer ends and the removal stands.
+    await fav.getByRole('button', { name: '移出收藏：收藏法规3' }).click();
+    await expect(toast.getByRole('button', { name: '撤销' })).toBeVisible();
+    await expect(toast).toHaveCount(0);
+    await expect(titles).toHaveText(['收藏法规1', '收藏法规2']);
+  });
+
   test('a kept law opens with no network; one kept in a reader opened here is listed on its close', async ({ page, allowConsole }) => {
     allowConsole(failedRequest);
     await seedPreferences(page, { favorites: JSON.stringify([kept(1)]) });
@@ -334,13 +401,14 @@ test.describe('favourites page', () => {
     await expect(page.getByText('收藏条文1。')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
 
-    const suggestion = fav.locator('[data-kind="recommendation"] .law-title').first();
-    const title = (await suggestion.textContent())!;
+    // The whole title: a long one shows cut to two lines.
+    const title = (await fav.locator('[data-kind="recommendation"] .fav-open').first().getAttribute('aria-label'))!;
     await fav.locator('[data-kind="recommendation"]').first().locator('.fav-open').click();
     await page.getByRole('button', { name: '收入书斋' }).click();
     await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText(['收藏法规1', title]);
+    await expect(fav.locator('[data-kind="favorite"] .fav-open')).toHaveCount(2);
+    expect(await fav.locator('[data-kind="favorite"] .fav-open').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['收藏法规1', title]);
   });
 
   const keptElsewhere: Array<{ from: string; open(page: Page): Promise<void>; close(page: Page): Promise<void> }> = [
@@ -384,7 +452,7 @@ test.describe('favourites page', () => {
       await expect(page.getByRole('button', { name: '移出书斋' })).toBeVisible();
       await c.close(page);
       await page.getByRole('tab', { name: '收藏' }).click();
-      await expect(fav.locator('[data-kind="favorite"] .law-title')).toHaveText([title]);
+      await expect(fav.locator('[data-kind="favorite"] .fav-open')).toHaveAccessibleName(title);
     });
   }
 

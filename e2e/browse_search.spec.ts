@@ -14,7 +14,7 @@ async function openSearch(page: Page) {
   await page.getByRole('button', { name: '搜索', exact: true }).first().click();
   const field = page.getByRole('searchbox', { name: '搜索关键词' });
   await expect(field).toBeFocused();
-  await expect(page.locator('.search-header')).toHaveText('热门法规');
+  await expect(page.locator('.search-header')).toHaveText('随便看看');
   return field;
 }
 
@@ -104,24 +104,45 @@ test.describe('search page', () => {
     await expect(header(page)).toHaveText('搜索结果（30 条）');
   });
 
-  test('a pasted line longer than the server takes is cut at 100 characters and still finds its law', async ({ page }) => {
-    const line = '第九十九条　'.padEnd(130, '示例长句的条文内容');
-    const queries: string[] = [];
-    await page.route('**/admin/search.php*', (r) => {
-      const q = new URL(r.request().url()).searchParams.get('q') ?? '';
-      queries.push(q);
-      // As the law server does: a query of more than 100 characters is refused.
-      if ([...q].length > 100) return r.fulfill({ status: 400, contentType: 'application/json', body: '{"success":false,"error":"q too long"}' });
-      return json(r, { success: true, total: 1, data: [fakeLaw(1, { title: '长句之法', content: `长句之法\n${line}` })] });
+  const longInserts: Array<{ how: string; put(page: Page, text: string): Promise<void> }> = [
+    { how: 'inserted', put: (page, text) => page.keyboard.insertText(text) },
+    {
+      how: 'pasted',
+      async put(page, text) {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+        await page.keyboard.press('ControlOrMeta+V');
+      },
+    },
+  ];
+  for (const { how, put } of longInserts) {
+    test(`a line longer than the server takes, ${how}, is cut at 100 characters, says so, and still finds its law`, async ({ page }) => {
+      const line = '第九十九条　'.padEnd(130, '示例长句的条文内容');
+      const queries: string[] = [];
+      await page.route('**/admin/search.php*', (r) => {
+        const q = new URL(r.request().url()).searchParams.get('q') ?? '';
+        queries.push(q);
+        // As the law server does: a query of more than 100 characters is refused.
+        if ([...q].length > 100) return r.fulfill({ status: 400, contentType: 'application/json', body: '{"success":false,"error":"q too long"}' });
+        return json(r, { success: true, total: 1, data: [fakeLaw(1, { title: '长句之法', content: `长句之法\n${line}` })] });
+      });
+      const field = await openSearch(page);
+      const note = page.getByRole('status').filter({ hasText: '已截取前 100 字' });
+      await put(page, line.slice(0, 90));
+      await expect(field).toHaveValue(line.slice(0, 90));
+      await expect(note).toHaveCount(0);
+      await field.fill('');
+      await put(page, line);
+      await expect(field).toHaveValue(line.slice(0, 100));
+      await expect(note).toBeVisible();
+      await field.press('Enter');
+      await expect(header(page)).toHaveText('搜索结果（1 条）');
+      await expect(cards(page).locator('.search-card-title')).toHaveText(['长句之法']);
+      expect(queries).toEqual([line.slice(0, 100)]);
+      await field.press('Backspace');
+      await expect(note).toHaveCount(0);
     });
-    const field = await openSearch(page);
-    await page.keyboard.insertText(line);
-    await expect(field).toHaveValue(line.slice(0, 100));
-    await field.press('Enter');
-    await expect(header(page)).toHaveText('搜索结果（1 条）');
-    await expect(cards(page).locator('.search-card-title')).toHaveText(['长句之法']);
-    expect(queries).toEqual([line.slice(0, 100)]);
-  });
+  }
 
   test('an answer without total: the header counts the results, and no further page is asked for', async ({ page }) => {
     const asked: number[] = [];
@@ -161,7 +182,7 @@ test.describe('search page', () => {
     await expect(first.getByTestId('search-preview')).toHaveText('第一条　The GDP rises, and gdp again.');
     await expect(first.locator('mark')).toHaveText(['GDP']);
     const red = await first.locator('mark').evaluate((el) => getComputedStyle(el).color);
-    expect(red).toBe('rgb(244, 67, 54)');
+    expect(red).toBe('rgb(211, 47, 47)');
     // Across a line break: no preview, but title and type stay.
     await expect(cards(page).nth(1).getByTestId('search-preview')).toHaveCount(0);
     await expect(cards(page).nth(1)).toContainText('检索结果第2号');
@@ -203,29 +224,40 @@ test.describe('search page', () => {
     await expect(cards(page).locator('.search-card-title')).toHaveText(['快的结果甲', '快的结果乙']);
   });
 
-  test('clearing, or searching with an empty field, shows the hot list again without previews', async ({ page }) => {
+  test('clearing, or searching with an empty field, shows the same random list again without previews', async ({ page }) => {
     await openSearch(page);
+    const titles = cards(page).locator('.search-card-title');
+    await expect(titles).not.toHaveCount(0);
+    const shown = await titles.allTextContents();
     await search(page, '示例');
     await expect(header(page)).toHaveText(/^搜索结果（\d+ 条）$/);
     await expect(page.getByTestId('search-preview').first()).toBeVisible();
     await page.getByRole('button', { name: '清除' }).click();
     await expect(page.getByRole('searchbox', { name: '搜索关键词' })).toHaveValue('');
-    await expect(header(page)).toHaveText('热门法规');
+    await expect(header(page)).toHaveText('随便看看');
     await expect(page.getByTestId('search-preview')).toHaveCount(0);
 
     await search(page, '示例');
     await expect(header(page)).toHaveText(/^搜索结果/);
     await search(page, '   ');
-    await expect(header(page)).toHaveText('热门法规');
+    await expect(header(page)).toHaveText('随便看看');
+    // Not reshuffled: the list the page opened with, and no new ask for it.
+    await expect(titles).toHaveText(shown);
   });
 
-  test('server down: a search finds nothing, the hot list has no data', async ({ page, allowConsole }) => {
+  test('server down: a search finds nothing; clearing shows the list the page opened with, or 暂无数据 without one', async ({ page, allowConsole }) => {
     allowConsole(failedRequest);
     await openSearch(page);
+    const titles = cards(page).locator('.search-card-title');
+    const shown = await titles.allTextContents();
     await page.route('**/admin/**', (r) => r.abort('connectionrefused'));
     await search(page, '示例');
     await expect(page.getByText('未找到相关结果')).toBeVisible();
     await page.getByRole('button', { name: '清除' }).click();
+    await expect(titles).toHaveText(shown);
+
+    await page.goBack();
+    await page.getByRole('button', { name: '搜索', exact: true }).first().click();
     await expect(page.getByText('暂无数据')).toBeVisible();
   });
 

@@ -165,7 +165,7 @@ const pressCases: PressCase[] = [
     pages: 3,
     async row(page) {
       await page.getByRole('tab', { name: '收藏' }).click();
-      await page.getByRole('button', { name: '关于', exact: true }).click();
+      await page.getByRole('button', { name: '设置', exact: true }).click();
       return page.getByRole('button', { name: /关于我们/ });
     },
   },

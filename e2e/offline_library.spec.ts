@@ -181,7 +181,7 @@ test.describe('with the device copy and no server', () => {
       // Back to the hot list first, so that what is read below is this query's answer.
       const clear = page.getByRole('button', { name: '清除' });
       if (await clear.isVisible()) await clear.click();
-      await expect(page.locator('.search-header')).toHaveText('热门法规');
+      await expect(page.locator('.search-header')).toHaveText('随便看看');
       await expect(page.locator('.search-card')).toHaveCount(10);
       offline[q] = await shownSearch(page, q);
     }

@@ -79,7 +79,7 @@ export function watchConsole(page: Page): () => string[] {
 
 export async function openSettings(page: Page) {
   await page.getByRole('tab', { name: '收藏' }).click();
-  await page.getByRole('button', { name: '关于', exact: true }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
 }
 

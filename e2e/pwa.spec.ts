@@ -64,7 +64,7 @@ test('clearing the cache counts and frees only what the offline start can do wit
   });
 
   await page.getByRole('tab', { name: '收藏' }).tap();
-  await page.getByRole('button', { name: '关于', exact: true }).tap();
+  await page.getByRole('button', { name: '设置', exact: true }).tap();
   const dialog = page.getByRole('dialog', { name: '清理缓存' });
   await page.getByRole('button', { name: '清理缓存' }).tap();
   await expect(dialog.getByTestId('cache-size')).toHaveText('2.0 KB');

@@ -219,12 +219,14 @@ test.describe('an unreadable favourites text', () => {
       if (shown.length === 0) await expect(favTab(page).getByText('书斋空空，暂无收藏法典')).toBeVisible();
       await expect(favoriteCards(page).locator('.law-title')).toHaveText(shown);
 
-      const title = (await suggestion.locator('.law-title').textContent()) ?? '';
+      // The whole title: a long one shows cut to two lines.
+      const title = (await suggestion.locator('.fav-open').getAttribute('aria-label')) ?? '';
       await suggestion.locator('.fav-open').click();
       await page.getByRole('button', { name: '收入书斋' }).click();
       await expect(page.getByRole('button', { name: '移出书斋' })).toHaveAttribute('aria-pressed', 'true');
       await closeReader(page);
-      await expect(favoriteCards(page).locator('.law-title')).toHaveText([...shown, title]);
+      await expect(favoriteCards(page)).toHaveCount(shown.length + 1);
+      expect(await favoriteCards(page).locator('.fav-open').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([...shown, title]);
 
       expect((await readPreference(page, 'favorites_backup'))?.v).toBe(text);
       const stored = JSON.parse(String(await readFavoritesText(page))) as Array<{ title: string }>;

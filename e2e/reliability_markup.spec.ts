@@ -142,14 +142,14 @@ test.describe('law text with markup shows as plain text', () => {
     await seedPreferences(page, { favorites: JSON.stringify([CRAFTED]) });
     await page.goto('/');
 
-    // Lists: home (featured card and rows), hall, favourites.
+    // Lists: home (featured card and rows), hall, favourites; a card cut to two lines holds the whole title for screen readers.
     await expect(homeTab(page).locator('.featured-title')).toHaveText(TITLE);
-    await expect(homeTab(page).locator('.law-title')).toHaveText([TITLE]);
+    await expect(homeTab(page).locator('.law-title')).toContainText([TITLE]);
     await expect(homeTab(page).locator('.law-badge')).toHaveText([TYPE]);
     await page.getByRole('tab', { name: '法规大厅' }).click();
-    await expect(hallTab(page).locator('[data-category="法律"] .law-title')).toHaveText([TITLE]);
+    await expect(hallTab(page).locator('[data-category="法律"] .law-title')).toContainText([TITLE]);
     await page.getByRole('tab', { name: '收藏' }).click();
-    await expect(favTab(page).locator('[data-kind="favorite"] .law-title')).toHaveText([TITLE]);
+    await expect(favTab(page).locator('[data-kind="favorite"] .law-title')).toContainText([TITLE]);
     await expect(favTab(page).locator('[data-kind="favorite"] .law-badge')).toHaveText([TYPE]);
     await expect(favTab(page).getByRole('button', { name: `移出收藏：${TITLE}` })).toBeVisible();
     await expectInert(page);
@@ -215,7 +215,7 @@ test.describe('law text with markup shows as plain text', () => {
     await field.fill('javascript:');
     await field.press('Enter');
     const result = page.locator('.search-card').first();
-    await expect(result.locator('.search-card-title')).toHaveText(TITLE);
+    await expect(result.locator('.search-card-title')).toContainText(TITLE);
     await expect(result.locator('.search-card-type')).toHaveText(TYPE);
     await expect(result.getByTestId('search-preview')).toHaveText(NOTE);
     await expect(result.locator('mark')).toHaveText('javascript:');

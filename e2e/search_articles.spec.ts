@@ -10,7 +10,7 @@ async function searchFor(page: Page, text: string) {
   await page.goto('/');
   await page.getByRole('button', { name: '搜索', exact: true }).first().click();
   const field = page.getByRole('searchbox', { name: '搜索关键词' });
-  await expect(page.locator('.search-header')).toHaveText('热门法规');
+  await expect(page.locator('.search-header')).toHaveText('随便看看');
   await field.fill(text);
   await field.press('Enter');
   await expect(page.locator('.search-header')).toHaveText(/^搜索结果/);

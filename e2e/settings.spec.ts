@@ -7,7 +7,7 @@ test.use({ colorScheme: 'light' });
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: '收藏' }).click();
-  await page.getByRole('button', { name: '关于', exact: true }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
 }
 
@@ -31,11 +31,12 @@ async function recordHaptics(page: Page) {
 const vibes = (page: Page) => page.evaluate(() => (window as unknown as { __vibes: number[] }).__vibes);
 
 test.describe('theme mode', () => {
-  test('a new mode is stored, rebuilds the app on its first tab in that mode, and survives a restart', async ({
-    page,
-  }) => {
+  test('a new mode is stored, redraws every screen in place, and survives a restart', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    const homeTitles = page.locator('.main-tab').nth(0).locator('button.law-card .law-title');
+    await expect(homeTitles).toHaveCount(10);
+    const shuffled = await homeTitles.allTextContents();
     await openSettings(page);
     await expect(themeRow(page)).toContainText('跟随系统');
 
@@ -46,10 +47,18 @@ test.describe('theme mode', () => {
 
     await expect(page.getByRole('status')).toHaveText('深色模式 已启用');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    // rebuilt: the settings page is gone and the main page is back on its first tab
-    await expect(page.getByRole('heading', { name: '软件设置' })).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     expect(await readPreference(page, 'theme_mode')).toEqual({ t: 's', v: 'dark' });
+    // in place: still on the settings page, drawn dark, its row naming the new mode
+    await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
+    await expect(themeRow(page)).toContainText('深色模式');
+    await expect(page.locator('.settings-page')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+
+    // back to the tab it was opened from, the home list as it was, all dark
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '软件设置' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '收藏' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.bottom-bar')).toHaveClass(/bottom-bar-dark/);
+    expect(await homeTitles.allTextContents()).toEqual(shuffled);
 
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');

@@ -6,7 +6,7 @@ test.use({ colorScheme: 'light' });
 async function openAbout(page: Page) {
   await page.goto('/');
   await page.getByRole('tab', { name: '收藏' }).click();
-  await page.getByRole('button', { name: '关于', exact: true }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByRole('button', { name: /^关于我们/ }).click();
   await expect(page.getByText('- Korvane -')).toBeVisible();
 }

@@ -11,7 +11,7 @@ test.describe('main page', () => {
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('each tab shows its title and action; reselecting a tab plays no haptic', async ({ page }) => {
+  test('each tab shows its title, search and settings; reselecting a tab plays no haptic', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { vibrations: number[] };
       w.vibrations = [];
@@ -22,24 +22,28 @@ test.describe('main page', () => {
     });
     await page.goto('/');
     const vibrations = () => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.length);
-    const rows: Array<[string, string, string]> = [
-      ['法规大厅', '法规大厅', '搜索'],
-      ['收藏', '我的收藏', '关于'],
-      ['首页', 'Korvane', '搜索'],
+    const rows: Array<[string, string]> = [
+      ['法规大厅', '法规大厅'],
+      ['收藏', '我的收藏'],
+      ['首页', 'Korvane'],
     ];
     let expected = 0;
-    for (const [tab, title, action] of rows) {
+    for (const [tab, title] of rows) {
       await page.getByRole('tab', { name: tab }).tap();
       expected++;
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: action, exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: action === '关于' ? '搜索' : '关于', exact: true })).toHaveCount(0);
+      // Search and settings from every tab's top bar.
+      for (const action of ['搜索', '设置']) await expect(page.locator('.app-bar').getByRole('button', { name: action, exact: true })).toBeVisible();
       expect(await vibrations()).toBe(expected);
     }
     await page.getByRole('tab', { name: '首页' }).tap();
     // The shown tab's own tap does not vibrate: only time can show that nothing follows.
     await quietFor(page, 100);
     expect(await vibrations()).toBe(expected);
+
+    await page.getByRole('tab', { name: '法规大厅' }).tap();
+    await page.locator('.app-bar').getByRole('button', { name: '设置', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: '软件设置' })).toBeVisible();
   });
 });
 

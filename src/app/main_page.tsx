@@ -164,15 +164,13 @@ export function MainPage() {
       <div className="main-body">
         <header className="app-bar">
           <h1 className="app-bar-title">{tabTitles[currentIndex]}</h1>
-          {currentIndex < 2 ? (
-            <button type="button" className="icon-button" aria-label="搜索" title="搜索" onClick={openSearch}>
-              <Icon icon={icons.search} size={24} />
-            </button>
-          ) : (
-            <button type="button" className="icon-button" aria-label="关于" title="关于" onClick={openSettings}>
-              <Icon icon={icons.info} size={24} />
-            </button>
-          )}
+          {/* The same two on every tab, so settings are found wherever the user is. */}
+          <button type="button" className="icon-button" aria-label="搜索" title="搜索" onClick={openSearch}>
+            <Icon icon={icons.search} size={24} />
+          </button>
+          <button type="button" className="icon-button" aria-label="设置" title="设置" onClick={openSettings}>
+            <Icon icon={icons.settings} size={24} />
+          </button>
         </header>
         <div className="main-tabs">
           {tabScreens.map(({ key, later }, i) => (

@@ -75,7 +75,10 @@ export function OstivaApp() {
     });
   }, [updateThemeMode]);
 
-  const state = useMemo(() => ({ refreshApp }), [refreshApp]);
+  // A new mode redraws the screens in place: rebuilding them would lose the user's page and place.
+  const applyThemeMode = useCallback(() => withThemeTransition(updateThemeMode), [updateThemeMode]);
+
+  const state = useMemo(() => ({ refreshApp, applyThemeMode }), [refreshApp, applyThemeMode]);
   useEffect(() => {
     appRoot.current = state;
     return () => {

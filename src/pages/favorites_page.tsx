@@ -1,3 +1,4 @@
+import { TitleLines } from '../ui/title_lines';
 import bookmarkRemove from '@material-symbols/svg-400/rounded/bookmark_remove.svg?raw';
 import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import errorOutline from '@material-symbols/svg-400/rounded/error.svg?raw';
@@ -16,13 +17,13 @@ import { Icon, type IconData, iconData } from '../ui/icon';
 import { icons } from '../ui/icons';
 import { useScreenShown } from '../ui/screen_visibility';
 import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
-import { showToast } from '../ui/toast';
+import { hideToast, showToast, type ToastOptions } from '../ui/toast';
 import { sleep } from '../ui/sleep';
 import { spinnerColor } from '../ui/spinner_color';
 import { useAnimationController } from '../ui/use_animation_controller';
 import { useMounted } from '../ui/use_mounted';
 import { openReader } from './open_law';
-import { loadFavorite, readFavorites, removeFavoriteByTitle } from './favorites_store';
+import { loadFavorite, readFavorites, removeFavoriteByTitle, restoreFavorite } from './favorites_store';
 import './browse.css';
 import { type BrowsePalette, browsePalette } from './browse_palette';
 import './favorites_page.css';
@@ -100,11 +101,14 @@ export function FavoritesPage() {
     if (shown) void refreshFavorites();
   }, [shown, refreshFavorites]);
 
-  const removeFavorite = async (title: string) => {
+  const removeFavorite = async (law: LawRecord, position: number) => {
     platform().haptics.medium();
+    const title = textOf(law, 'title') ?? '';
     let list: LawRecord[];
+    let whole: LawRecord;
     try {
-      // From the stored list, not this page's copy, which may be older.
+      // The whole record first, for the undo; then from the stored list, not this page's copy, which may be older.
+      whole = await loadFavorite(platform().preferences, law);
       list = await removeFavoriteByTitle(platform().preferences, title);
     } catch {
       // Not written: show what is actually kept, and say that it is still kept.
@@ -114,7 +118,15 @@ export function FavoritesPage() {
     }
     if (!mounted.current) return;
     setFavorites(list);
-    showFavoritesToast(removedIcon, '印记已移出书斋', 160);
+    showUndoToast(async () => {
+      try {
+        const restored = await restoreFavorite(platform().preferences, whole, position);
+        if (mounted.current) setFavorites(restored);
+      } catch {
+        await refreshFavorites();
+        if (mounted.current) showFavoritesToast(errorIcon, '书斋未能更新，请稍后再试', 236);
+      }
+    });
   };
 
   const openLaw = async (law: LawRecord) => {
@@ -157,7 +169,7 @@ export function FavoritesPage() {
                       animated={!building || i < screenful}
                       belowScreen={i >= screenful}
                       onTap={() => openLaw(law)}
-                      onDelete={() => removeFavorite(textOf(law, 'title') ?? '')}
+                      onDelete={() => removeFavorite(law, i)}
                     />
                   ))
                 )}
@@ -189,8 +201,18 @@ export function FavoritesPage() {
   );
 }
 
-function showFavoritesToast(icon: IconData, text: string, width: number) {
-  showToast({
+const toastLook: CSSProperties = {
+  borderRadius: 10,
+  background: 'rgb(183 28 28 / 0.9)',
+  color: '#ffffff',
+  padding: '10px 12px',
+  boxSizing: 'border-box',
+  bottom: 'calc(env(safe-area-inset-bottom) + 100px)',
+  boxShadow: '0 6px 18px rgb(0 0 0 / 0.2)',
+};
+
+function showFavoritesToast(icon: IconData, text: string, width: number, more?: Partial<ToastOptions>): number {
+  return showToast({
     content: (
       <span className="fav-toast">
         <Icon icon={icon} size={18} color="#ffffff" />
@@ -198,16 +220,20 @@ function showFavoritesToast(icon: IconData, text: string, width: number) {
       </span>
     ),
     durationMs: 1200,
-    style: {
-      width,
-      borderRadius: 10,
-      background: 'rgb(183 28 28 / 0.9)',
-      color: '#ffffff',
-      padding: '10px 12px',
-      boxSizing: 'border-box',
-      bottom: 'calc(env(safe-area-inset-bottom) + 100px)',
-      boxShadow: '0 6px 18px rgb(0 0 0 / 0.2)',
-    },
+    style: { ...toastLook, width },
+    ...more,
+  });
+}
+
+// One undo at a time: a newer removal's toast takes the place of the older one's, which stands.
+let undoToast = 0;
+
+function showUndoToast(undo: () => void) {
+  hideToast(undoToast);
+  undoToast = showFavoritesToast(removedIcon, '印记已移出书斋', 236, {
+    // Long enough to notice the slip and reach the button.
+    durationMs: 5000,
+    action: { label: '撤销', run: undo },
   });
 }
 
@@ -316,7 +342,7 @@ function LawCard({
       {/* The whole card opens the law; the delete button sits above this layer. */}
       <button type="button" className="fav-open" aria-label={title} onClick={onTap} />
       <span className="law-badge">{textOf(law, 'type') ?? '规范'}</span>
-      <span className="law-title">{title}</span>
+      <TitleLines className="law-title" text={title} />
       {favorite ? (
         <button type="button" className="fav-delete" aria-label={`移出收藏：${title}`} onClick={onDelete} />
       ) : (

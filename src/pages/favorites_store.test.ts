@@ -11,6 +11,7 @@ import {
   loadFavorite,
   readFavorites,
   removeFavoriteByTitle,
+  restoreFavorite,
 } from './favorites_store';
 
 type Memory = ReturnType<typeof memoryPreferences>;
@@ -77,6 +78,22 @@ describe('favourites store', () => {
     await removeFavoriteByTitle(m.store, '甲');
     expect(stored(m, FAVORITES_INDEX_KEY)).toBe('[]');
     expect(recordKeys(m)).toBe(0);
+  });
+
+  it('restores a law let go of in its place, whole; not when its title was kept again meanwhile', async () => {
+    const m = memoryPreferences();
+    for (const t of ['甲', '乙', '丙']) await addFavorite(m.store, law(t));
+    const listed = await readFavorites(m.store);
+    const whole = await loadFavorite(m.store, listed[1]);
+    await removeFavoriteByTitle(m.store, '乙');
+    expect((await restoreFavorite(m.store, whole, 1)).map((e) => e.title)).toEqual(['甲', '乙', '丙']);
+    expect(asOldText(m)).toBe(`[${['甲', '乙', '丙'].map((t) => `{"title":"${t}","type":"法律","content":"${t}全文","created_at":"2020-01-01"}`).join(',')}]`);
+
+    await removeFavoriteByTitle(m.store, '丙');
+    await addFavorite(m.store, { ...law('丙'), content: '丙新文' });
+    await restoreFavorite(m.store, { ...whole, title: '丙' }, 0);
+    expect(asOldText(m)).toContain('"content":"丙新文"');
+    expect(recordKeys(m)).toBe(3);
   });
 
   it('identifies by exact title only', async () => {

@@ -289,13 +289,23 @@ function change(store: PreferenceStore, edit: (index: IndexEntry[]) => Edit | nu
 }
 
 export function addFavorite(store: PreferenceStore, inputs: FavoriteInputs): Promise<LawRecord[]> {
-  const record = favoriteEntry(inputs);
+  return keepAt(store, favoriteEntry(inputs), Number.POSITIVE_INFINITY);
+}
+
+/** Keeps a law let go of again, in the place it had (the removal's undo). */
+export function restoreFavorite(store: PreferenceStore, record: LawRecord, position: number): Promise<LawRecord[]> {
+  return keepAt(store, record, position);
+}
+
+function keepAt(store: PreferenceStore, record: LawRecord, position: number): Promise<LawRecord[]> {
   const entry = { id: newId(), law: withoutContent(record) };
   let text: string | undefined;
   return change(store, (index) => {
-    if (index.some((e) => e.law.title === inputs.title)) return null;
+    if (index.some((e) => e.law.title === record.title)) return null;
     text ??= JSON.stringify(record);
-    return { next: [...index, entry], records: [[recordKey(entry.id), text]], gone: [] };
+    const next = [...index];
+    next.splice(Math.min(position, index.length), 0, entry);
+    return { next, records: [[recordKey(entry.id), text]], gone: [] };
   });
 }
 

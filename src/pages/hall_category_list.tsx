@@ -1,3 +1,4 @@
+import { TitleLines } from '../ui/title_lines';
 import autoStories from '@material-symbols/svg-400/rounded/auto_stories.svg?raw';
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonContent } from '../ui/ion_content';
@@ -95,7 +96,7 @@ function HallLawCard({
   version?: VersionMark;
   onTap: () => void;
 }) {
-  const title = <span className="law-title">{law.title}</span>;
+  const title = <TitleLines className="law-title" text={law.title} />;
   return (
     <button type="button" className={`law-card ion-activatable ${dark ? 'law-card-dark' : ''}`} onClick={onTap}>
       <span className="law-bar" style={{ background: index % 2 === 1 ? palette.accent : palette.primary }} />

@@ -66,7 +66,7 @@ export function FeaturedCard({
         <Icon icon={shieldIcon} size={22} color={palette.primary} style={{ opacity: 0.55 }} />
       </div>
       <h2 className="featured-title">{law.title}</h2>
-      <button type="button" className="featured-button ion-activatable" style={{ background: palette.primary }} onClick={onOpen}>
+      <button type="button" className="featured-button ion-activatable" style={{ background: palette.fill }} onClick={onOpen}>
         <Icon icon={bookIcon} size={18} color="#ffffff" />
         <span>研读原典</span>
         <IonRippleEffect />

@@ -1,3 +1,4 @@
+import { TitleLines } from '../ui/title_lines';
 import type { RefresherEventDetail } from '@ionic/react';
 import { platform } from '../platform';
 import type { Law } from '../services/law_service';
@@ -112,7 +113,7 @@ function LawRow({
       <span className="law-badge" style={{ maxWidth: 90, color: palette.primary, background: `${palette.primary}14` }}>
         {law.type ?? '规范'}
       </span>
-      <span className="law-title">{law.title}</span>
+      <TitleLines className="law-title" text={law.title} />
       <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
       <IonRippleEffect style={{ color: palette.primary }} />
     </button>

@@ -4,7 +4,7 @@ import findInPage from '@material-symbols/svg-400/rounded/find_in_page.svg?raw';
 import { IonPage } from '@ionic/react';
 import { IonContent } from '../ui/ion_content';
 import { IonSpinner } from '../ui/ion_spinner';
-import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { goBack } from '../ui/back_layers';
 import { type Law, maxQueryLength } from '../services/law_service';
 import { trimText } from '../law_text/trim';
@@ -29,7 +29,8 @@ const backIcon = iconData(arrowBackIos);
 const clearIcon = iconData(cancelFill);
 const emptyIcon = iconData(findInPage);
 
-const searchRed = (dark: boolean) => (dark ? '#ff5252' : '#f44336');
+// Text as well as marks: each at least 4.5:1 on its theme's cards.
+const searchRed = (dark: boolean) => (dark ? '#ff6b6b' : '#d32f2f');
 
 export function SearchPage() {
   const { dark, colors } = useScheme();
@@ -51,6 +52,23 @@ export function SearchPage() {
   };
 
   const red = searchRed(dark);
+  // The field keeps the first 100 characters of a longer paste or insert: the user is told, not
+  // left to find out.
+  const [pasteCut, setPasteCut] = useState(false);
+  const noteCut = (field: HTMLInputElement, inserted: string) => {
+    const kept = field.value.length - ((field.selectionEnd ?? 0) - (field.selectionStart ?? 0));
+    setPasteCut(kept + inserted.length > maxQueryLength);
+  };
+  const onPaste = (e: React.ClipboardEvent<HTMLInputElement>) => noteCut(e.currentTarget, e.clipboardData.getData('text'));
+  const onBeforeInput = (e: React.FormEvent<HTMLInputElement>) => {
+    const inserted = (e.nativeEvent as InputEvent).data;
+    if (inserted) noteCut(e.currentTarget, inserted);
+  };
+  const onFieldInput = (e: React.FormEvent<HTMLInputElement>) => {
+    const kind = (e.nativeEvent as InputEvent).inputType;
+    // A deletion or a typed letter ends the note; the insert that was cut keeps it.
+    if (kind?.startsWith('delete')) setPasteCut(false);
+  };
   const view = m.loading ? 'loading' : m.results.length === 0 ? 'empty' : 'list';
 
   const onBodyPointerDown = (e: React.PointerEvent) => {
@@ -90,9 +108,20 @@ export function SearchPage() {
             aria-label="搜索关键词"
             autoComplete="off"
             maxLength={maxQueryLength}
+            onPaste={onPaste}
+            onBeforeInput={onBeforeInput}
+            onInput={onFieldInput}
           />
           {input.current?.value ? (
-            <button type="button" className="search-clear" aria-label="清除" onClick={clearSearch}>
+            <button
+              type="button"
+              className="search-clear"
+              aria-label="清除"
+              onClick={() => {
+                setPasteCut(false);
+                clearSearch();
+              }}
+            >
               <Icon icon={clearIcon} size={18} />
             </button>
           ) : null}
@@ -101,7 +130,7 @@ export function SearchPage() {
             className="search-go"
             disabled={m.loading}
             onClick={() => doSearch()}
-            style={{ color: colors.primary }}
+            style={{ color: red }}
             aria-label="搜索"
           >
             <span className="search-go-text" data-on={!m.loading}>
@@ -113,6 +142,11 @@ export function SearchPage() {
           </button>
         </form>
       </header>
+      {pasteCut && (
+        <p className="search-cut-note" role="status">
+          已截取前 {maxQueryLength} 字
+        </p>
+      )}
       <div className="search-body" onPointerDown={onBodyPointerDown}>
         <DriftingSquare controller={squareAnimation} dark={dark} />
         <CrossFade viewKey={view === 'list' ? 'list' : 'status'} durationMs={250}>
@@ -128,7 +162,7 @@ export function SearchPage() {
             <ResultList onScroll={onScroll}>
               <div className="search-header">
                 <span className="search-header-bar" style={{ background: red }} />
-                <span>{m.hasSearched ? `搜索结果（${m.total > 0 ? m.total : m.results.length} 条）` : '热门法规'}</span>
+                <span>{m.hasSearched ? `搜索结果（${m.total > 0 ? m.total : m.results.length} 条）` : '随便看看'}</span>
               </div>
               {m.results.slice(0, lazy.count).map((law, i) => (
                 <SearchResultCard

@@ -1,3 +1,4 @@
+import { TitleLines } from '../ui/title_lines';
 import { type CSSProperties, useMemo } from 'react';
 import { IonRippleEffect } from '../ui/ion_ripple_effect';
 import type { Law } from '../services/law_service';
@@ -30,7 +31,7 @@ export function SearchResultCard({
   return (
     <button type="button" className="search-card ion-activatable" onClick={onTap}>
       <span className="search-card-main">
-        <span className="search-card-title">{law.title}</span>
+        <TitleLines className="search-card-title" text={law.title} />
         {preview && <PreviewText text={preview} keyword={keyword} dark={dark} red={red} />}
         <span className="search-card-meta">
           <span className="search-card-type">{law.type ?? '分类'}</span>

@@ -33,11 +33,10 @@ export function useLawSearch() {
   }).current;
   const input = useRef<HTMLInputElement>(null);
   const mounted = useRef(false);
+  // The random list, once it came: shown again as it was while the page is open, not reshuffled.
+  const hotList = useRef<Law[] | null>(null);
 
-  const loadHotData = useCallback(async () => {
-    const seq = ++m.seq;
-    const laws = await LawService.randomLaws();
-    if (!mounted.current || seq !== m.seq) return;
+  const showHotList = useCallback((laws: Law[]) => {
     m.results = laws;
     m.loading = false;
     m.hasSearched = false;
@@ -47,6 +46,18 @@ export function useLawSearch() {
     m.query = '';
     redraw();
   }, [m]);
+
+  const loadHotData = useCallback(async () => {
+    const seq = ++m.seq;
+    if (hotList.current) {
+      showHotList(hotList.current);
+      return;
+    }
+    const laws = await LawService.randomLaws();
+    if (!mounted.current || seq !== m.seq) return;
+    if (laws.length > 0) hotList.current = laws;
+    showHotList(laws);
+  }, [m, showHotList]);
 
   const doSearch = useCallback(
     async (page = 1) => {

@@ -6,8 +6,8 @@ import gavelOutlined from '@material-symbols/svg-400/outlined/gavel.svg?raw';
 import gavelFill from '@material-symbols/svg-400/rounded/gavel-fill.svg?raw';
 import homeOutlined from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
-import info from '@material-symbols/svg-400/rounded/info.svg?raw';
 import search from '@material-symbols/svg-400/rounded/search.svg?raw';
+import settings from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import { iconData } from './icon';
 
 // Icons shared by several screens; a screen imports its own others the same way.
@@ -20,6 +20,6 @@ export const icons = {
   gavelFill: iconData(gavelFill),
   homeOutlined: iconData(homeOutlined),
   homeFill: iconData(homeFill),
-  info: iconData(info),
   search: iconData(search),
+  settings: iconData(settings),
 };

@@ -8,6 +8,8 @@ export interface ToastOptions {
   /** Look of the box: background, radius, width, margins, bottom offset... */
   style?: CSSProperties;
   className?: string;
+  /** A button in the box (「撤销」); pressing it runs `run` and closes the toast. */
+  action?: { label: string; run: () => void };
 }
 
 interface ShownToast extends ToastOptions {
@@ -23,16 +25,20 @@ function notify() {
   for (const fn of listeners) fn();
 }
 
-export function showToast(options: ToastOptions): void {
-  queue.push({ ...options, id: nextId++ });
+/** Queues a toast; the id it returns closes it with `hideToast`. */
+export function showToast(options: ToastOptions): number {
+  const id = nextId++;
+  queue.push({ ...options, id });
   notify();
+  return id;
 }
 
-function dismissCurrent(id: number) {
-  if (queue[0]?.id === id) {
-    queue.shift();
-    notify();
-  }
+/** Closes a toast shown or waiting; nothing when it is gone already. */
+export function hideToast(id: number): void {
+  const i = queue.findIndex((t) => t.id === id);
+  if (i < 0) return;
+  queue.splice(i, 1);
+  notify();
 }
 
 const FADE_MS = 150;
@@ -53,7 +59,7 @@ function ToastBox({ entry }: { entry: ShownToast }) {
   const [leaving, setLeaving] = useState(false);
   useEffect(() => {
     const hide = setTimeout(() => setLeaving(true), entry.durationMs);
-    const done = setTimeout(() => dismissCurrent(entry.id), entry.durationMs + FADE_MS);
+    const done = setTimeout(() => hideToast(entry.id), entry.durationMs + FADE_MS);
     return () => {
       clearTimeout(hide);
       clearTimeout(done);
@@ -67,6 +73,18 @@ function ToastBox({ entry }: { entry: ShownToast }) {
       style={entry.style}
     >
       {entry.content}
+      {entry.action && (
+        <button
+          type="button"
+          className="toast-action"
+          onClick={() => {
+            hideToast(entry.id);
+            entry.action?.run();
+          }}
+        >
+          {entry.action.label}
+        </button>
+      )}
     </div>
   );
 }

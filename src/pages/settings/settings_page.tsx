@@ -9,7 +9,7 @@ import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 import storage from '@material-symbols/svg-400/rounded/storage.svg?raw';
 import textFields from '@material-symbols/svg-400/rounded/text_fields.svg?raw';
 import { useCallback, useState } from 'react';
-import { refreshApp } from '../../app/app_root';
+import { applyThemeMode } from '../../app/app_root';
 import { AppPreferences } from '../../app/app_preferences';
 import { pushPage } from '../../app/navigation';
 import { feedbackEmail, lawServerBase } from '../../config';
@@ -67,7 +67,7 @@ export function SettingsPage() {
     }
     if (!mounted.current) return;
     setThemeMode(value);
-    refreshApp();
+    applyThemeMode();
     showConfirmation(`${themeModeText(value)} 已启用`);
   }
 
