@@ -18,6 +18,8 @@ import {
 const favTab = (page: Page) => page.locator('.main-tab').nth(2);
 const hallTab = (page: Page) => page.locator('.main-tab').nth(1);
 const favoriteCards = (page: Page) => favTab(page).locator('[data-kind="favorite"]');
+/** The whole titles of the kept cards, in order: a long one shows cut to two lines. */
+const keptTitles = (page: Page) => favoriteCards(page).locator('.fav-open').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 async function openFavorites(page: Page) {
   await page.getByRole('tab', { name: '收藏' }).click();
@@ -226,14 +228,15 @@ test.describe('an unreadable favourites text', () => {
       await expect(page.getByRole('button', { name: '移出书斋' })).toHaveAttribute('aria-pressed', 'true');
       await closeReader(page);
       await expect(favoriteCards(page)).toHaveCount(shown.length + 1);
-      expect(await favoriteCards(page).locator('.fav-open').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([...shown, title]);
+      expect(await keptTitles(page)).toEqual([...shown, title]);
 
       expect((await readPreference(page, 'favorites_backup'))?.v).toBe(text);
       const stored = JSON.parse(String(await readFavoritesText(page))) as Array<{ title: string }>;
       expect(stored.map((e) => e.title)).toEqual([...shown, title]);
       await page.reload();
       await openFavorites(page);
-      await expect(favoriteCards(page).locator('.law-title')).toHaveText([...shown, title]);
+      await expect(favoriteCards(page)).toHaveCount(shown.length + 1);
+      expect(await keptTitles(page)).toEqual([...shown, title]);
       expect((await readPreference(page, 'favorites_backup'))?.v).toBe(text);
     });
   }

@@ -32,7 +32,9 @@ export function keptEnd(text: string, holds: (shown: string) => boolean): string
  */
 export function TitleLines({ text, className }: { text: string; className: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [shown, setShown] = useState(text);
+  // What was fitted, and for which text: a new text shows whole until it is measured.
+  const [fitted, setFitted] = useState({ text, shown: text });
+  const cutNow = useRef(false);
   const [width, setWidth] = useState(0);
 
   // Measured once the box is laid out, and again when its width changes; a card the browser
@@ -47,7 +49,13 @@ export function TitleLines({ text, className }: { text: string; className: strin
 
   useLayoutEffect(() => {
     const el = ref.current;
+    const setShown = (shown: string) => setFitted((f) => (f.text === text && f.shown === shown ? f : { text, shown }));
     if (!el || width === 0) {
+      setShown(text);
+      return;
+    }
+    // Most titles fit whole: a read, no probe, and every card's read shares one layout.
+    if (!cutNow.current && el.scrollHeight <= el.clientHeight + 1) {
       setShown(text);
       return;
     }
@@ -57,12 +65,15 @@ export function TitleLines({ text, className }: { text: string; className: strin
     probe.style.cssText = `position:absolute;visibility:hidden;pointer-events:none;left:0;top:0;width:${el.clientWidth}px`;
     el.parentElement?.appendChild(probe);
     try {
-      setShown(keptEnd(text, (s) => fits(probe, s)));
+      const kept = keptEnd(text, (s) => fits(probe, s));
+      cutNow.current = kept !== text;
+      setShown(kept);
     } finally {
       probe.remove();
     }
   }, [text, width]);
 
+  const shown = fitted.text === text ? fitted.shown : text;
   const cut = shown !== text;
   return (
     <span ref={ref} className={className} title={cut ? text : undefined}>
