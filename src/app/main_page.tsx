@@ -94,7 +94,7 @@ function LaterTab({ later, wanted }: { later: LaterScreen; wanted: boolean }) {
 const tabScreens: { key: string; later: LaterScreen | null }[] = [
   { key: 'home', later: null },
   { key: 'hall', later: laterScreen(() => import('../pages/hall_page').then((m) => m.HallPage)) },
-  { key: 'favorites', later: laterScreen(() => import('../pages/favorites_page').then((m) => m.FavoritesPage)) },
+  { key: 'favorites', later: laterScreen(() => import('../pages/favorites/favorites_page').then((m) => m.FavoritesPage)) },
 ];
 
 export function MainPage() {

@@ -1,6 +1,6 @@
 /**
  * Every key the app keeps in the preference store. The settings among them, with their types
- * and defaults, are in src/settings.ts; the favorites are src/pages/favorites_store.ts's.
+ * and defaults, are in src/settings.ts; the favorites are src/pages/favorites/favorites_store.ts's.
  */
 export const PrefKeys = {
   /** string "light" | "dark" | "system" */

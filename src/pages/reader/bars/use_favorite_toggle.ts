@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform';
 import { useMounted } from '../../../ui/use_mounted';
-import { addFavorite, isFavorite, readFavorites, removeFavoriteByTitle } from '../../favorites_store';
+import { addFavorite, isFavorite, readFavorites, removeFavoriteByTitle } from '../../favorites/favorites_store';
 import { showReaderToast } from '../reader_toast';
 
 export interface FavoriteLaw {

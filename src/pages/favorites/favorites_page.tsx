@@ -1,42 +1,30 @@
-import { TitleLines } from '../ui/title_lines';
-import bookmarkRemove from '@material-symbols/svg-400/rounded/bookmark_remove.svg?raw';
-import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import errorOutline from '@material-symbols/svg-400/rounded/error.svg?raw';
-import explore from '@material-symbols/svg-400/rounded/explore.svg?raw';
-import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import type { RefresherEventDetail } from '@ionic/react';
-import { IonContent } from '../ui/ion_content';
-import { IonRippleEffect, useRippleOnPress } from '../ui/ion_ripple_effect';
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { platform } from '../platform';
-import { type LawRecord, LawService, lawOf } from '../services/law_service';
-import { useScheme } from '../theme/theme_context';
-import { CrossFade } from '../ui/cross_fade';
-import { EntryAnimation } from '../ui/entry_animation';
-import { Icon, type IconData, iconData } from '../ui/icon';
-import { icons } from '../ui/icons';
-import { useScreenShown } from '../ui/screen_visibility';
-import { ShimmerBlock, ShimmerProvider } from '../ui/shimmer';
-import { hideToast, showToast, type ToastOptions } from '../ui/toast';
-import { sleep } from '../ui/sleep';
-import { spinnerColor } from '../ui/spinner_color';
-import { useAnimationController } from '../ui/use_animation_controller';
-import { useMounted } from '../ui/use_mounted';
-import { openReader } from './open_law';
-import { loadFavorite, readFavorites, removeFavoriteByTitle, restoreFavorite } from './favorites_store';
-import './browse.css';
-import { type BrowsePalette, browsePalette } from './browse_palette';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
+import { type LawRecord, LawService, lawOf } from '../../services/law_service';
+import { useScheme } from '../../theme/theme_context';
+import { CrossFade } from '../../ui/cross_fade';
+import { iconData } from '../../ui/icon';
+import { IonContent } from '../../ui/ion_content';
+import { PullRefresher } from '../../ui/pull_refresher';
+import { useScreenShown } from '../../ui/screen_visibility';
+import { ShimmerProvider } from '../../ui/shimmer';
+import { sleep } from '../../ui/sleep';
+import { spinnerColor } from '../../ui/spinner_color';
+import { useAnimationController } from '../../ui/use_animation_controller';
+import { useMounted } from '../../ui/use_mounted';
+import '../browse.css';
+import { browsePalette } from '../browse_palette';
+import { openReader } from '../open_law';
+import { readerInputs } from '../reader_inputs';
+import { textOf } from '../record_fields';
+import { shuffled } from '../shuffled';
+import { cardColors, cardsOnOneScreen, FavoritesEmptyState, FavoritesSkeleton, LawCard, SuggestionsHeader } from './favorite_cards';
+import { showFavoritesToast, showUndoToast } from './favorite_toasts';
 import './favorites_page.css';
-import { readerInputs } from './reader_inputs';
-import { textOf } from './record_fields';
-import { shuffled } from './shuffled';
-import { PullRefresher } from '../ui/pull_refresher';
+import { loadFavorite, readFavorites, removeFavoriteByTitle, restoreFavorite } from './favorites_store';
 
-// A mask for the delete buttons' icon, set once on the list.
-const deleteMask = `url("data:image/svg+xml,${encodeURIComponent(deleteOutlined)}")`;
-const removedIcon = iconData(bookmarkRemove);
-const compassIcon = iconData(explore);
-const bookIcon = iconData(menuBook);
 const errorIcon = iconData(errorOutline);
 
 /** Position index of a card, which sets its bar colour and entry duration. */
@@ -201,46 +189,6 @@ export function FavoritesPage() {
   );
 }
 
-const toastLook: CSSProperties = {
-  borderRadius: 10,
-  background: 'rgb(183 28 28 / 0.9)',
-  color: '#ffffff',
-  padding: '10px 12px',
-  boxSizing: 'border-box',
-  bottom: 'calc(env(safe-area-inset-bottom) + 100px)',
-  boxShadow: '0 6px 18px rgb(0 0 0 / 0.2)',
-};
-
-function showFavoritesToast(icon: IconData, text: string, width: number, more?: Partial<ToastOptions>): number {
-  return showToast({
-    content: (
-      <span className="fav-toast">
-        <Icon icon={icon} size={18} color="#ffffff" />
-        <span>{text}</span>
-      </span>
-    ),
-    durationMs: 1200,
-    style: { ...toastLook, width },
-    ...more,
-  });
-}
-
-// One undo at a time: a newer removal's toast takes the place of the older one's, which stands.
-let undoToast = 0;
-
-function showUndoToast(undo: () => void) {
-  hideToast(undoToast);
-  undoToast = showFavoritesToast(removedIcon, '印记已移出书斋', 236, {
-    // Long enough to notice the slip and reach the button.
-    durationMs: 5000,
-    action: { label: '撤销', run: undo },
-  });
-}
-
-function cardColors(palette: BrowsePalette): CSSProperties {
-  return { '--fav-primary': palette.primary, '--fav-accent': palette.accent, '--fav-badge': `${palette.primary}14`, '--fav-delete-icon': deleteMask } as CSSProperties;
-}
-
 /** Keys that follow the titles, so removing one card does not rebuild (and re-animate) the rest. */
 function sameList(a: LawRecord[], b: LawRecord[]): boolean {
   return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
@@ -254,108 +202,4 @@ function favoriteKeys(list: LawRecord[]): Array<[string, LawRecord]> {
     seen.set(title, n + 1);
     return [`f-${n}-${title}`, law];
   });
-}
-
-function FavoritesSkeleton() {
-  return (
-    <div className="browse-list skeleton-list fav-list" aria-busy="true" data-testid="favorite-skeleton">
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 16 }}>
-        <ShimmerBlock height={15} width={3.5} radius={2} />
-        <ShimmerBlock height={15} width={80} radius={4} style={{ marginLeft: 10 }} />
-      </div>
-      {[0, 1, 2, 3, 4, 5].map((i) => (
-        <ShimmerBlock key={i} height={60} radius={16} style={{ marginBottom: 12 }} />
-      ))}
-    </div>
-  );
-}
-
-function SuggestionsHeader({ palette }: { palette: BrowsePalette }) {
-  return (
-    <div className="section-header">
-      <span className="section-bar" style={{ background: palette.accent }} />
-      <Icon icon={compassIcon} size={18} color={palette.accent} />
-      <span className="section-title">博古通今</span>
-    </div>
-  );
-}
-
-function FavoritesEmptyState({ palette, dark }: { palette: BrowsePalette; dark: boolean }) {
-  return (
-    <EntryAnimation durationMs={500} shift={15}>
-      <div className={`fav-empty ${dark ? 'fav-empty-dark' : ''}`}>
-        <span className="fav-empty-circle" style={{ background: `${palette.primary}14` }}>
-          <Icon icon={bookIcon} size={34} color={palette.primary} />
-        </span>
-        <p>书斋空空，暂无收藏法典</p>
-      </div>
-    </EntryAnimation>
-  );
-}
-
-/**
- * At most this many cards (60 px and a 12 px gap each) can show on the screen when the list is
- * built at its top: of 200 kept laws the others enter unseen, so they are built without animating.
- */
-function cardsOnOneScreen(): number {
-  return Math.ceil(window.innerHeight / 72) + 1;
-}
-
-/** A favourite (with its delete button) or a suggestion. */
-function LawCard({
-  law,
-  dark,
-  palette,
-  index,
-  favorite,
-  animated = true,
-  belowScreen = false,
-  onTap,
-  onDelete,
-}: {
-  law: LawRecord;
-  dark: boolean;
-  palette: BrowsePalette;
-  index: number;
-  favorite: boolean;
-  animated?: boolean;
-  /** Below the first screen of a list at its top: skipped by the browser while off screen. */
-  belowScreen?: boolean;
-  onTap: () => void;
-  onDelete?: () => void;
-}) {
-  // Colours come from the list's custom properties, not per-card inline styles, and the bar and
-  // the delete icon are drawn by the card's CSS: 200 cards are built at once, and each element,
-  // attribute and inline style is work of its own to set and to resolve.
-  const bar = favorite ? 'fav-bar-kept' : index % 2 === 1 ? 'fav-bar-accent' : 'fav-bar-plain';
-  const title = textOf(law, 'title') ?? '';
-  const ripple = useRippleOnPress();
-  // Fixed at the first build: a card built without its entry animation has no wrapper for it,
-  // one box fewer for each of the cards below the screen.
-  const wrapped = useRef(animated).current;
-  const card = (
-    <div
-      className={`law-card fav-card ${bar} ${belowScreen ? 'fav-card-below' : ''} ion-activatable ${dark ? 'law-card-dark' : ''}`}
-      data-kind={favorite ? 'favorite' : 'recommendation'}
-      onPointerDown={ripple.onPointerDown}
-    >
-      {/* The whole card opens the law; the delete button sits above this layer. */}
-      <button type="button" className="fav-open" aria-label={title} onClick={onTap} />
-      <span className="law-badge">{textOf(law, 'type') ?? '规范'}</span>
-      <TitleLines className="law-title" text={title} />
-      {favorite ? (
-        <button type="button" className="fav-delete" aria-label={`移出收藏：${title}`} onClick={onDelete} />
-      ) : (
-        <Icon icon={icons.chevronRight} size={20} className="law-chevron" />
-      )}
-      {ripple.pressed && <IonRippleEffect style={{ color: palette.primary }} />}
-    </div>
-  );
-  return wrapped ? (
-    <EntryAnimation durationMs={320 + 55 * Math.min(index, 6)} shift={20}>
-      {card}
-    </EntryAnimation>
-  ) : (
-    card
-  );
 }

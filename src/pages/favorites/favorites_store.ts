@@ -1,6 +1,6 @@
-import type { PreferenceStore, StringWrite } from '../platform';
-import { PrefKeys } from '../platform/pref_keys';
-import type { LawRecord } from '../services/law_service';
+import type { PreferenceStore, StringWrite } from '../../platform';
+import { PrefKeys } from '../../platform/pref_keys';
+import type { LawRecord } from '../../services/law_service';
 
 /**
  * The favourite laws. Each law's record is kept as its own compact JSON text under

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PreferenceStore } from '../platform';
-import { memoryPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../../platform';
+import { memoryPreferences } from '../../platform/preferences';
 import {
   addFavorite,
   FAVORITE_KEY_PREFIX,
